@@ -1,0 +1,82 @@
+/**
+ * The phone shell's surface, as the rest of the app sees it. Everything that touches the
+ * browser (window, document, localStorage, navigator, location) lives behind these names.
+ */
+import type { Component } from 'vue'
+
+/** Query values arrive decoded, always as text. */
+export type Query = Record<string, string>
+
+export interface RouteDef {
+  /** Lazy page component. */
+  component: () => Promise<{ default: Component } | Component>
+  /** Window settings of the route (navigation style is always custom: pages draw their own bar). */
+  style?: {
+    backgroundColor?: string
+    disableScroll?: boolean
+  }
+}
+
+export type RouteTable = Record<string, RouteDef>
+
+/** One entry of the page stack. */
+export interface PageInstance {
+  /** Unique per opened page. */
+  readonly id: number
+  /** Route path with a leading slash, e.g. "/pagesA/pages/roll/detail". */
+  readonly route: string
+  readonly query: Query
+}
+
+export type EventListeners = Record<string, (...args: any[]) => void>
+
+export interface NavigateOptions {
+  /** Listeners the opened page can emit to through its event channel. */
+  events?: EventListeners
+}
+
+/** What the opened page holds to talk back to its opener. */
+export interface EventChannel {
+  emit(name: string, ...args: unknown[]): void
+}
+
+export interface ShareDescriptor {
+  title?: string
+  imageUrl?: string
+  /** Route path (without leading "#/"), possibly with a query, e.g. "pages/index/index?pid=3". */
+  path?: string
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'fail' | 'loading'
+  duration?: number
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  platform: 'android' | 'ios' | 'web'
+  windowWidth: number
+  windowHeight: number
+  safeAreaBottom: number
+}
+
+export interface LaunchOptions {
+  path: string
+  query: Query
+  scene?: string
+  referrerInfo?: { appId?: string; extraData?: Record<string, unknown> }
+}

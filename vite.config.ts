@@ -1,0 +1,38 @@
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { rpxToCalc } from './scripts/rpx'
+
+const demo = `http://127.0.0.1:${process.env.QUINBO_PORT || 8787}`
+
+/** Origin of an absolute URL setting, for the Content-Security-Policy; empty for same-origin paths. */
+function originOf(value: string | undefined): string {
+  if (!value || !/^https?:\/\//i.test(value)) return ''
+  return new URL(value).origin
+}
+
+function csp(env: Record<string, string>): Plugin {
+  return {
+    name: 'quinbo-csp',
+    transformIndexHtml(html) {
+      return html
+        .replace(/%QUINBO_API_ORIGIN%/g, originOf(env.VITE_API_BASE))
+        .replace(/%QUINBO_FILE_ORIGIN%/g, originOf(env.VITE_FILE_URL))
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    plugins: [vue(), csp(env)],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    css: { postcss: { plugins: [rpxToCalc()] } },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.QUINBO_APP_PORT || 5173),
+      proxy: { '/api/': demo, '/files/': demo, '/cashier': demo },
+    },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  }
+})
