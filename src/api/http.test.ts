@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeServer, fakeServer } from '@/test/fakeServer'
+import { apiUrl } from './config'
+import { ApiError, configureHttp, get, NETWORK_MESSAGE, post } from './http'
+
+let server: FakeServer
+const notify = vi.fn()
+const onUnauthorized = vi.fn()
+let token: string | undefined
+
+beforeEach(() => {
+  server = fakeServer()
+  token = 'secret-token'
+  notify.mockReset()
+  onUnauthorized.mockReset()
+  configureHttp({ token: () => token, notify, onUnauthorized })
+})
+afterEach(() => server.restore())
+
+describe('HTTP client', () => {
+  it('joins paths to the base with exactly one slash', () => {
+    expect(apiUrl('default/index', '/api/')).toBe('/api/default/index')
+    expect(apiUrl('/default/index', 'https://shop.example.com/v1')).toBe(
+      'https://shop.example.com/v1/default/index',
+    )
+  })
+
+  it('resolves with the envelope of a success and sends params and body', async () => {
+    server.on('default/boxListV2', { data: { list: [1] } }).on('sms/mobileSend', { data: null, msg: 'sent' })
+    const res = await get('default/boxListV2', { page: 2, mode: 3, skip: undefined })
+    expect(res).toEqual({ code: 0, data: { list: [1] }, msg: 'ok' })
+    expect(server.sent[0].params).toEqual({ page: '2', mode: '3' })
+    await post('sms/mobileSend', { mobile: '13800138000', event: 'login' })
+    expect(server.sent[1]).toMatchObject({ method: 'POST', body: { mobile: '13800138000', event: 'login' } })
+  })
+
+  it('carries the token in a header on token calls only, never in the URL', async () => {
+    server.on('user/index', { data: {} })
+    await get('user/index', {}, { token: true })
+    await get('user/index', {}, { token: false })
+    await get('user/index')
+    const [withToken, without, plain] = server.calls('user/index')
+    expect(withToken.headers.Authorization).toBe('Bearer secret-token')
+    expect(without.headers.Authorization).toBeUndefined()
+    expect(plain.headers.Authorization).toBeUndefined()
+    expect(JSON.stringify(server.sent.map((r) => r.params))).not.toContain('secret-token')
+  })
+
+  it.each([
+    ['a refusal', { code: 1, msg: '库存不足' }, 'refused', 1, '库存不足'],
+    ['a refusal with data', { code: 2, msg: '余额不足', data: { need: 3 } }, 'refused', 2, '余额不足'],
+    [
+      'an HTTP error without envelope',
+      { raw: 'oops', status: 500 },
+      'http',
+      -1,
+      '服务器开小差了，请稍后再试',
+    ],
+    ['an answer that is not an envelope', { raw: [1, 2] }, 'malformed', -1, '服务器开小差了，请稍后再试'],
+    ['a network failure', { fail: 'network' as const }, 'network', -1, NETWORK_MESSAGE],
+    ['a time-out', { fail: 'timeout' as const }, 'timeout', -1, NETWORK_MESSAGE],
+  ])('rejects %s with msg and code and toasts it', async (_, answer, kind, code, msg) => {
+    server.on('box/index', answer)
+    const error = await get('box/index').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error).toMatchObject({ kind, code, msg })
+    expect(notify).toHaveBeenCalledWith(msg)
+    expect(onUnauthorized).not.toHaveBeenCalled()
+  })
+
+  it('opens the login sheet on a missing login, only for token calls, without a toast', async () => {
+    server.on('wuxian/submit', { code: 401, msg: '请先登录', status: 401 })
+    token = undefined
+    await expect(post('wuxian/submit', {}, { token: true })).rejects.toMatchObject({
+      kind: 'unauthorized',
+      code: 401,
+    })
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
+    await expect(get('wuxian/submit', {}, { token: false })).rejects.toMatchObject({ code: 401 })
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
+    expect(notify).not.toHaveBeenCalled()
+  })
+
+  it('treats an HTTP 401 without an envelope as a missing login', async () => {
+    server.on('user/index', { raw: null, status: 401 })
+    await expect(get('user/index', {}, { token: true })).rejects.toMatchObject({ kind: 'unauthorized' })
+    expect(onUnauthorized).toHaveBeenCalledTimes(1)
+  })
+
+  it('accepts a numeric code sent as text', async () => {
+    server.on('default/index', { raw: { code: '0', data: { banner: [] } } })
+    await expect(get('default/index')).resolves.toMatchObject({ code: 0, data: { banner: [] } })
+  })
+})

@@ -1,0 +1,20 @@
+/** `$login` and `$loading`: open the login sheet and show or hide the loading overlay on every page. */
+import type { PopupConfig } from '@/api/types'
+import { useSession } from '@/store/session'
+
+type Options = Record<string, unknown> | undefined
+
+export const $login = {
+  show(options?: Options) {
+    useSession().updateLoginPopupConfig({ ...(options ?? {}), show: true } as PopupConfig)
+  },
+}
+
+export const $loading = {
+  show(options?: Options) {
+    useSession().updateLoadingPopupConfig({ ...(options ?? {}), show: true } as PopupConfig)
+  },
+  hide(options?: Options) {
+    useSession().updateLoadingPopupConfig({ ...(options ?? {}), show: false } as PopupConfig)
+  },
+}

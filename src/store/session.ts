@@ -1,0 +1,192 @@
+/**
+ * The Session store: login token, user and configuration records, the current tab, the tab bar
+ * height, the advertisement flag, the two overlay flags and a few small persisted values.
+ *
+ * Pages read fields directly and change them only through the named mutations below; nine of the
+ * fields are saved together under the key-value key "vuex" after every mutation.
+ */
+import { defineStore } from 'pinia'
+import { api } from '@/api/catalogue'
+import { get } from '@/api/http'
+import { num, rec } from '@/api/read'
+import type { ConfigRecord, PopupConfig, UserRecord } from '@/api/types'
+import { getStorage, reLaunch, setStorage } from '@/platform'
+
+export const PERSIST_KEY = 'vuex'
+export const HOME_ROUTE = '/pages/index/index'
+export const LOGOUT_DELAY = 1000
+
+/** The persisted fields, in their stored order. */
+export const PERSISTED = [
+  'config',
+  'token',
+  'user',
+  'tabbarIndex',
+  'placeholderHeight',
+  'anChecked',
+  'red_packet_code',
+  'isPayAgreement',
+  'isShowAd',
+] as const
+
+export const TAB_INDICES = [0, 1, 3, 4] as const
+
+export interface SessionState {
+  config: ConfigRecord | null
+  user: UserRecord
+  token: string | undefined
+  tabbarIndex: number
+  placeholderHeight: number
+  isShowAd: boolean | null
+  loginPopupConfig: PopupConfig
+  loadingPopupConfig: PopupConfig
+  anChecked: boolean
+  isPayAgreement: boolean
+  red_packet_code: string
+}
+
+export const LOGGED_OUT_USER: UserRecord = { id: '', nickname: '点击登录', avatar: '', integral: 0 }
+
+type Persisted = Partial<Record<(typeof PERSISTED)[number], unknown>>
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * Initial state from the stored entry: each persisted field is taken when it is truthy and of the
+ * field's type, otherwise it takes its initial value. The token is taken as stored.
+ */
+export function restoreState(stored: unknown): SessionState {
+  const s: Persisted = isRecord(stored) ? stored : {}
+  const user = isRecord(s.user) ? (s.user as UserRecord) : null
+  return {
+    config: isRecord(s.config) ? (s.config as ConfigRecord) : null,
+    user: user ? { ...user, avatar: typeof user.avatar === 'string' ? user.avatar : '' } : { avatar: '' },
+    token: typeof s.token === 'string' ? s.token : undefined,
+    tabbarIndex: TAB_INDICES.includes(s.tabbarIndex as 0) ? (s.tabbarIndex as number) : 0,
+    placeholderHeight:
+      typeof s.placeholderHeight === 'number' &&
+      s.placeholderHeight > 0 &&
+      Number.isFinite(s.placeholderHeight)
+        ? s.placeholderHeight
+        : 0,
+    isShowAd: s.isShowAd === true ? true : null,
+    loginPopupConfig: { show: false },
+    loadingPopupConfig: { show: false },
+    anChecked: s.anChecked === true,
+    isPayAgreement: s.isPayAgreement === true,
+    red_packet_code: typeof s.red_packet_code === 'string' ? s.red_packet_code : '',
+  }
+}
+
+/** The gift feature: configuration and token held, switch on, and the user's level high enough. */
+export function canGivePrizes(state: Pick<SessionState, 'config' | 'token' | 'user'>): boolean {
+  const config = state.config
+  if (!config || !state.token) return false
+  if (num(config.prize_give_switch) !== 1) return false
+  return num(state.user.level) >= num(config.prize_give_level)
+}
+
+export const useSession = defineStore('session', {
+  state: (): SessionState => restoreState(getStorage(PERSIST_KEY)),
+  getters: {
+    isLoggedIn: (state) => !!state.token,
+    giftEnabled: (state) => canGivePrizes(state),
+  },
+  actions: {
+    persist() {
+      const entry: Record<string, unknown> = {}
+      for (const key of PERSISTED) entry[key] = this[key]
+      setStorage(PERSIST_KEY, entry)
+    },
+
+    // Mutations: each replaces its field, then the persisted entry is written.
+    setConfig(config: ConfigRecord | null) {
+      this.config = isRecord(config) ? config : null
+      this.persist()
+    },
+    setToken(token: string) {
+      this.token = typeof token === 'string' ? token : ''
+      this.persist()
+    },
+    setUser(user: UserRecord) {
+      const next = rec(user) as UserRecord
+      this.user = { ...next, avatar: typeof next.avatar === 'string' ? next.avatar : '' }
+      this.persist()
+    },
+    setTabbarIndex(index: number) {
+      this.tabbarIndex = index
+      this.persist()
+    },
+    setTabbarTo(index: number) {
+      this.tabbarIndex = index
+      this.persist()
+      void reLaunch(HOME_ROUTE)
+    },
+    setPlaceholderHeight(height: number) {
+      this.placeholderHeight = height
+      this.persist()
+    },
+    setAnChecked(value: boolean) {
+      this.anChecked = value
+      this.persist()
+    },
+    setIsPayAgreement(value: boolean) {
+      this.isPayAgreement = value
+      this.persist()
+    },
+    setRedPacketCode(code: string) {
+      this.red_packet_code = code
+      this.persist()
+    },
+    setIsShowAd(value: boolean) {
+      this.isShowAd = value
+      this.persist()
+    },
+    SET_LOGIN_CONFIG(config?: PopupConfig) {
+      if (config) this.loginPopupConfig = config
+      this.persist()
+    },
+    SET_LOADING_CONFIG(config?: PopupConfig) {
+      if (config) this.loadingPopupConfig = config
+      this.persist()
+    },
+    logout() {
+      this.token = ''
+      this.user = { ...LOGGED_OUT_USER }
+      this.persist()
+      this.updateLoadingPopupConfig({ show: true })
+      setTimeout(() => {
+        this.updateLoadingPopupConfig({ show: false })
+        void reLaunch(HOME_ROUTE)
+      }, LOGOUT_DELAY)
+    },
+
+    // Actions.
+    updateLoginPopupConfig(config?: PopupConfig) {
+      this.SET_LOGIN_CONFIG(config)
+    },
+    updateLoadingPopupConfig(config?: PopupConfig) {
+      this.SET_LOADING_CONFIG(config)
+    },
+    async updateUser(withToken?: unknown) {
+      try {
+        const res = await get(api.user.index, {}, { token: !!withToken })
+        const info = rec(res.data).userInfo
+        if (res.code === 0 && isRecord(info)) this.setUser(info as UserRecord)
+      } catch {
+        // The previous user record stays.
+      }
+    },
+    async updateConfig() {
+      try {
+        const res = await get(api.index.globalConfig, {}, { token: false })
+        this.setConfig(rec(res.data) as ConfigRecord)
+      } catch {
+        this.setConfig(null)
+      }
+    },
+  },
+})
+
+export type Session = ReturnType<typeof useSession>
