@@ -10,7 +10,12 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          server: { deps: { inline: ['vant'] } },
+        },
       },
       { test: { name: 'server', environment: 'node', include: ['server/**/*.test.js'] } },
     ],

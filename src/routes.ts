@@ -2,13 +2,14 @@
  * The route table: every route path of the app, its page and its window settings.
  * A route whose page is not in the app yet opens the page-not-found page.
  */
+import NotFound from '@/pages/common/NotFound.vue'
 import type { RouteDef, RouteTable } from '@/platform'
 
 export const HOME = '/pages/index/index'
 
 type Lazy = RouteDef['component']
 
-const notFound: Lazy = () => import('@/pages/common/NotFound.vue')
+const notFound: Lazy = async () => NotFound
 
 /** Pages that exist; the rest of the paths below fall back to `notFound`. */
 const pages: Record<string, Lazy> = {
@@ -80,4 +81,4 @@ export const routes: RouteTable = Object.fromEntries(
   ]),
 )
 
-export { notFound }
+export { NotFound }

@@ -96,7 +96,7 @@ export const useSession = defineStore('session', {
   actions: {
     persist() {
       const entry: Record<string, unknown> = {}
-      for (const key of PERSISTED) entry[key] = this[key]
+      for (const key of PERSISTED) entry[key] = this[key] ?? null
       setStorage(PERSIST_KEY, entry)
     },
 

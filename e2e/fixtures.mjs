@@ -1,0 +1,48 @@
+import { test as base, expect } from '@playwright/test'
+import { startDemoServer } from './demoServer.mjs'
+
+/** Each worker gets its own demo server on a fresh database; `app` opens the built app on it. */
+export const test = base.extend({
+  demo: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern
+    async ({}, use) => {
+      const demo = await startDemoServer()
+      await use(demo)
+      await demo.stop()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ demo }, use) => use(demo.url),
+  page: async ({ page }, use) => {
+    const errors = []
+    page.on('pageerror', (error) => errors.push(error))
+    await use(page)
+    expect(errors, 'no uncaught errors in the page').toEqual([])
+  },
+})
+
+export { expect }
+
+let mobileSeq = 0
+/** A fresh mobile number per call, so tests sharing a server don't share a user. */
+export function freshMobile() {
+  mobileSeq += 1
+  const tail = String((Date.now() + mobileSeq * 7919) % 100000000).padStart(8, '0')
+  return `139${tail}`
+}
+
+/** Logs in through the login sheet with the code the demo server logged. */
+export async function loginThroughSheet(page, demo, mobile) {
+  const sheet = page.locator('.login-popup')
+  await expect(sheet).toBeVisible()
+  await sheet.getByPlaceholder('手机号').fill(mobile)
+  await sheet.getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByText('验证码已发送')).toBeVisible()
+  await expect(sheet.getByRole('button', { name: /\d+秒重新获取/ })).toBeDisabled()
+  let code
+  await expect.poll(() => (code = demo.smsCode(mobile.slice(-4)))).toBeTruthy()
+  await sheet.getByPlaceholder('验证码').fill(code)
+  await sheet.getByRole('checkbox', { name: '我已阅读并同意' }).click()
+  await sheet.getByRole('button', { name: '登录' }).click()
+  await expect(sheet).toBeHidden()
+}

@@ -1,0 +1,46 @@
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import { $config } from '@/api/config'
+import { configureHttp, http, isApiError } from '@/api/http'
+import CommonEmpty from '@/components/CommonEmpty.vue'
+import CommonNavBar from '@/components/CommonNavBar.vue'
+import LoadingOverlay from '@/components/LoadingOverlay.vue'
+import LoginPopup from '@/components/LoginPopup.vue'
+import { createPageStack, onAppLaunch, onAppShow, showToast } from '@/platform'
+import { installRejectionGuard } from '@/platform/errors'
+import { HOME, NotFound, routes } from '@/routes'
+import { $level, $ossUrl } from '@/services/assets'
+import { $loading, $login } from '@/services/overlays'
+import { fetchLaunchConfig, foregroundCycle } from '@/startup'
+import { useSession } from '@/store/session'
+import App from './App.vue'
+import '@/styles/base.css'
+
+// 1. The session, from its persisted entry.
+const app = createApp(App)
+app.use(createPinia())
+const session = useSession()
+
+// 2. App-wide services and components.
+configureHttp({
+  token: () => session.token,
+  notify: (text) => showToast(text),
+  onUnauthorized: () => $login.show(),
+})
+Object.assign(app.config.globalProperties, { $config, $http: http, $ossUrl, $level, $login, $loading })
+app.component('CommonNavBar', CommonNavBar)
+app.component('CommonEmpty', CommonEmpty)
+app.component('loginpopup', LoginPopup)
+app.component('loadingpopup', LoadingOverlay)
+installRejectionGuard(isApiError)
+app.config.errorHandler = (error) => {
+  if (!isApiError(error)) console.error(error)
+}
+
+// 3. The application: configuration at launch, the advertisement flag on each foreground.
+onAppLaunch(() => void fetchLaunchConfig(session))
+onAppShow(() => foregroundCycle(session))
+
+// 4. The entry page (or the page the URL names) opens when the outlet mounts.
+app.use(createPageStack(routes, { notFound: NotFound, home: HOME }))
+app.mount('#app')
