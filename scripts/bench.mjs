@@ -1,0 +1,124 @@
+// Builds the app, serves it with the demo server, drives it in Chromium and prints its figures.
+// The last line is one JSON object with every figure.
+import { spawnSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs'
+import { startDemoServer } from '../e2e/demoServer.mjs'
+
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+const BUDGETS = { js_gzip_kb: 120, css_gzip_kb: 40, list_1000_max_task_ms: 50 }
+const RUNS = 5
+const LIST_TARGET = 1000
+const TABBAR = '.tabbar__item'
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+})
+if (build.status !== 0) process.exit(build.status ?? 1)
+
+const gzipKb = (files) =>
+  Math.round(files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 102.4) /
+  10
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+const demo = await startDemoServer({ QUINBO_BULK_BOXES: String(LIST_TARGET) })
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+const figures = {}
+
+try {
+  // What the tab host loads at start: every script and stylesheet requested until the tab bar is drawn.
+  {
+    const context = await browser.newContext(phone)
+    const page = await context.newPage()
+    const loaded = new Set()
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (/\.(js|css)$/.test(path)) loaded.add(path.replace(/^\//, ''))
+    })
+    await page.goto(demo.url)
+    await page.waitForSelector(TABBAR)
+    await page.waitForLoadState('networkidle')
+    const files = [...loaded]
+    figures.js_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.js')))
+    figures.css_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.css')))
+    await context.close()
+  }
+
+  // Start-up: navigation to the tab bar drawn, on a cold context each time.
+  {
+    const times = []
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext(phone)
+      const page = await context.newPage()
+      await page.goto(demo.url, { waitUntil: 'commit' })
+      await page.waitForSelector(TABBAR, { state: 'visible' })
+      times.push(await page.evaluate(() => performance.now()))
+      await context.close()
+    }
+    figures.start_ms = Math.round(median(times))
+  }
+
+  // The home list grown to 1,000 entries by scrolling: the longest main-thread task meanwhile.
+  {
+    const context = await browser.newContext(phone)
+    const page = await context.newPage()
+    await page.goto(demo.url)
+    const entries = '[data-box-id]'
+    const ready = await page.waitForSelector(entries, { timeout: 15000 }).then(
+      () => true,
+      () => false,
+    )
+    if (ready) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      })
+      const started = Date.now()
+      let count = 0
+      while (count < LIST_TARGET && Date.now() - started < 120000) {
+        count = await page.evaluate((sel) => {
+          const view = [...document.querySelectorAll('.tab-host__view')].find(
+            (el) => el.offsetParent !== null,
+          )
+          if (view) view.scrollTop = view.scrollHeight
+          return document.querySelectorAll(sel).length
+        }, entries)
+        await page.waitForTimeout(60)
+      }
+      for (let y = 0; y < 20; y++) {
+        await page.evaluate((step) => {
+          const view = [...document.querySelectorAll('.tab-host__view')].find(
+            (el) => el.offsetParent !== null,
+          )
+          if (view) view.scrollTop = (view.scrollHeight * step) / 20
+        }, y)
+        await page.waitForTimeout(30)
+      }
+      const trace = JSON.parse(String(await browser.stopTracing()))
+      const events = trace.traceEvents ?? trace
+      const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      const tasks = events.filter(
+        (e) => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)),
+      )
+      figures.list_entries = count
+      figures.list_1000_max_task_ms = Math.round(Math.max(0, ...tasks.map((t) => t.dur / 1000)) * 10) / 10
+    }
+    await context.close()
+  }
+} finally {
+  await browser.close()
+  await demo.stop()
+}
+
+for (const [name, value] of Object.entries(figures)) {
+  const budget = BUDGETS[name]
+  const verdict =
+    budget === undefined ? '' : value <= budget ? `  (budget ${budget}: ok)` : `  (budget ${budget}: OVER)`
+  console.log(`${name.padEnd(24)} ${value}${verdict}`)
+}
+console.log(JSON.stringify(figures))
