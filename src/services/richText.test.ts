@@ -1,0 +1,21 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './richText'
+
+describe('rich text', () => {
+  it.each([
+    ['<p>规则</p><script>alert(1)</script>', '<p>规则</p>'],
+    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<a href="javascript:alert(1)">点我</a>', '<a target="_blank" rel="noopener noreferrer">点我</a>'],
+    ['<img src="https://cdn.example.com/a.png">', '<img src="https://cdn.example.com/a.png">'],
+    ['<p style="position:fixed">盖住</p>', '<p>盖住</p>'],
+    ['<iframe src="https://evil.example"></iframe><form><input></form>', ''],
+  ])('%s', (html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it('gives the empty text for anything that is not text', () => {
+    expect(sanitizeHtml(undefined)).toBe('')
+    expect(sanitizeHtml({ html: '<b>x</b>' })).toBe('')
+  })
+})
