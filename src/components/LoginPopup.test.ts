@@ -39,7 +39,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   resetSmsCountdown()
-  Object.values(shell).forEach((f) => f.mockReset())
+  for (const f of Object.values(shell)) f.mockReset()
   server = fakeServer()
   configureHttp({ token: () => useSession().token })
 })
