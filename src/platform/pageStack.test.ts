@@ -27,6 +27,7 @@ import {
   usePage,
 } from './index'
 import { createPageStack, PAGE_KEY, type PageRecord } from './pageStack'
+import { mountPage, setAppVisible } from './testing'
 import type { RouteTable } from './types'
 
 const log: string[] = []
@@ -180,15 +181,10 @@ describe('hook order', () => {
     await boot()
     await navigateTo('/pages/a')
     log.length = 0
-    const setVisibility = async (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-      await pageStackIdle()
-    }
-    await setVisibility('hidden')
-    await setVisibility('hidden')
+    await setAppVisible(false)
+    await setAppVisible(false)
     expect(log.splice(0)).toEqual(['a:hide', 'app:hide'])
-    await setVisibility('visible')
+    await setAppVisible(true)
     expect(log.splice(0)).toEqual(['app:show', 'a:show'])
   })
 })
@@ -363,5 +359,26 @@ describe('page scrolling', () => {
       action()
       expect(log.splice(0)).toEqual(fired)
     }
+  })
+})
+
+describe('mountPage', () => {
+  it('opens a page with its query and the listeners of an opener', async () => {
+    const received: unknown[] = []
+    const Solo = logPage('solo', () => {
+      emitFromTop = useEventChannel().emit
+      return {}
+    })
+    const page = await mountPage(Solo, {
+      route: '/pagesA/pages/solo',
+      query: { id: 7, name: '星' },
+      events: { done: (value: unknown) => received.push(value) },
+    })
+    expect(routesOf()).toEqual(['/__test__/opener', '/pagesA/pages/solo'])
+    expect(log).toEqual(['solo:load {"id":"7","name":"星"}', 'solo:show', 'solo:ready'])
+    emitFromTop!('done', 1)
+    expect(received).toEqual([1])
+    expect(page.wrapper.find('.page-solo').exists()).toBe(true)
+    page.unmount()
   })
 })

@@ -445,8 +445,13 @@ export function getCurrentPages(): PageInstance[] {
 }
 
 /** Resolves when every stack operation asked for so far has finished. */
-export function pageStackIdle(): Promise<void> {
-  return shell ? shell.tail.then(() => {}) : Promise.resolve()
+export async function pageStackIdle(): Promise<void> {
+  // Hooks may ask for more operations while one runs: wait until nothing new was queued.
+  let seen: Promise<unknown> | undefined
+  while (shell && seen !== shell.tail) {
+    seen = shell.tail
+    await seen
+  }
 }
 
 /** The entry of the app: route and decoded query of the URL it was opened with. */
