@@ -1,0 +1,100 @@
+// The Quinbo demo shop server: the shop API under /api/, the demo asset store under /files/ and,
+// optionally, the built app at the site root.
+
+import Fastify from 'fastify'
+import { API_PREFIX, createApi, failure, NO_SUCH_ENDPOINT } from './api.js'
+import assetRoutes from './assets/index.js'
+import { openDatabase, syncBulkBoxes } from './db.js'
+import articleRoutes from './routes/article.js'
+import boxRoutes from './routes/boxes.js'
+import homeRoutes from './routes/home.js'
+import mallRoutes from './routes/mall.js'
+import userRoutes from './routes/user.js'
+import { staticSender } from './static.js'
+
+/** The areas of the shop API, each registering its endpoints. */
+const AREAS = [homeRoutes, userRoutes, articleRoutes, boxRoutes, mallRoutes]
+
+/**
+ * @typedef {object} ServerOptions
+ * @property {string} [dbFile]      SQLite file, or ':memory:' (the default)
+ * @property {string} [smsCode]     a code accepted for every mobile; none when absent
+ * @property {string} [staticDir]   a directory served at '/', e.g. the built app
+ * @property {number} [bulkBoxes]   extra generated infinite boxes, for the list benchmark
+ * @property {boolean} [logger]     request logging (the authorization header is redacted)
+ */
+
+/**
+ * Builds the server; call `listen` on it, or `inject` in tests.
+ * @param {ServerOptions} [options]
+ */
+export function buildServer(options = {}) {
+  const app = Fastify({
+    // Long asset names reach the asset store, which refuses them with a 404 of its own.
+    routerOptions: { maxParamLength: 500 },
+    logger: options.logger
+      ? { redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' } }
+      : false,
+  })
+
+  const db = openDatabase(options.dbFile ?? ':memory:')
+  syncBulkBoxes(db, options.bulkBoxes ?? 0)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  acceptBodies(app)
+
+  const api = createApi(app, db, { smsCode: options.smsCode ?? '' })
+  for (const register of AREAS) register(api)
+  assetRoutes(app)
+
+  const sendStatic = options.staticDir ? staticSender(options.staticDir) : null
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith(API_PREFIX)) return reply.code(404).send(NO_SUCH_ENDPOINT)
+    if (sendStatic && (request.method === 'GET' || request.method === 'HEAD')) {
+      if (await sendStatic(request, reply)) return reply
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = /** @type {any} */ (error).statusCode
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式不正确'
+      return reply.code(status).send(failure(1, msg))
+    }
+    if (options.logger) request.log.error(error)
+    else console.error(error)
+    return reply.code(500).send(failure(500, '服务器开小差了，请稍后再试'))
+  })
+
+  return app
+}
+
+/**
+ * POST bodies as JSON (an empty body counts as an empty record) or as a urlencoded form.
+ * @param {import('fastify').FastifyInstance} app
+ */
+function acceptBodies(app) {
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') return done(null, {})
+    parseJson(request, body, done)
+  })
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      /** @type {Record<string, string | string[]>} */
+      const fields = Object.create(null)
+      for (const [key, value] of new URLSearchParams(String(body))) {
+        const seen = fields[key]
+        fields[key] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value]
+      }
+      done(null, fields)
+    },
+  )
+}

@@ -1,0 +1,223 @@
+// Small SVG toolkit for the demo asset store: the house palette, gradients, text and seeded randomness.
+
+export const COLORS = {
+  page: '#F8F8F8',
+  ink: '#1F1A2E',
+  body: '#4A4458',
+  secondary: '#8C8699',
+  hint: '#B9B4C4',
+  indigo: '#2B1B5A',
+  violet: '#5B2FB0',
+  gold: '#FFC94D',
+  goldPressed: '#F2AE1C',
+  goldLight: '#FFE7A3',
+  pink: '#FF4F8B',
+  success: '#2EBD85',
+  danger: '#F23C3C',
+  white: '#FFFFFF',
+}
+
+/** Friendly body colours of the toy figures. */
+export const TOY_COLORS = [
+  '#FF8FB1',
+  '#7CC8FF',
+  '#9B8CFF',
+  '#FFC94D',
+  '#6EDCB5',
+  '#FF9F6B',
+  '#B8E986',
+  '#FF6F91',
+  '#5EC8D8',
+  '#C39BFF',
+  '#FFB86B',
+  '#8FD3FF',
+]
+
+/** Soft background pairs (top, bottom). */
+export const SOFT_PAIRS = [
+  ['#FFF1F6', '#FFD9E7'],
+  ['#EEF6FF', '#D6E8FF'],
+  ['#F3EFFF', '#E0D6FF'],
+  ['#FFF8E6', '#FFE9B8'],
+  ['#EAFBF4', '#CDF2E3'],
+  ['#FFF3EB', '#FFDCC7'],
+  ['#F2FBE8', '#DDF3C6'],
+  ['#EDFAFC', '#CBEEF3'],
+]
+
+export const FONT =
+  "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',system-ui,sans-serif"
+
+/** @param {string} text */
+export function esc(text) {
+  return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/**
+ * A complete SVG document.
+ * @param {number} width @param {number} height @param {string} body @param {string} [defs]
+ */
+export function svg(width, height, body, defs = '') {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>'
+  )
+}
+
+/**
+ * A linear gradient; the direction is from (x1, y1) to (x2, y2) in box fractions, top to bottom by default.
+ * @param {string} id
+ * @param {Array<[number, string] | [number, string, number]>} stops  offset, colour, opacity
+ * @param {[number, number, number, number]} [direction]
+ */
+export function linear(id, stops, [x1, y1, x2, y2] = [0, 0, 0, 1]) {
+  return (
+    `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
+    stops.map(stop).join('') +
+    '</linearGradient>'
+  )
+}
+
+/**
+ * @param {string} id
+ * @param {Array<[number, string] | [number, string, number]>} stops
+ * @param {[number, number, number]} [circle]  cx, cy, r in box fractions
+ */
+export function radial(id, stops, [cx, cy, r] = [0.5, 0.5, 0.5]) {
+  return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops.map(stop).join('')}</radialGradient>`
+}
+
+/** @param {[number, string] | [number, string, number]} s */
+function stop([offset, color, opacity]) {
+  return `<stop offset="${offset}" stop-color="${color}"${opacity === undefined ? '' : ` stop-opacity="${opacity}"`}/>`
+}
+
+/**
+ * Centred text in the house font.
+ * @param {number} x @param {number} y  baseline
+ * @param {string} content
+ * @param {{ size: number, fill: string, weight?: number, anchor?: string, spacing?: number, extra?: string }} style
+ */
+export function text(
+  x,
+  y,
+  content,
+  { size, fill, weight = 700, anchor = 'middle', spacing = 0, extra = '' },
+) {
+  return (
+    `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}"` +
+    ` text-anchor="${anchor}"${spacing ? ` letter-spacing="${spacing}"` : ''}${extra ? ` ${extra}` : ''}>${esc(content)}</text>`
+  )
+}
+
+/**
+ * A four-pointed sparkle.
+ * @param {number} cx @param {number} cy @param {number} r @param {string} fill @param {number} [opacity]
+ */
+export function sparkle(cx, cy, r, fill, opacity = 1) {
+  const k = r * 0.22
+  const d =
+    `M${f(cx)} ${f(cy - r)}Q${f(cx + k)} ${f(cy - k)} ${f(cx + r)} ${f(cy)}` +
+    `Q${f(cx + k)} ${f(cy + k)} ${f(cx)} ${f(cy + r)}Q${f(cx - k)} ${f(cy + k)} ${f(cx - r)} ${f(cy)}` +
+    `Q${f(cx - k)} ${f(cy - k)} ${f(cx)} ${f(cy - r)}Z`
+  return `<path d="${d}" fill="${fill}"${opacity === 1 ? '' : ` opacity="${opacity}"`}/>`
+}
+
+/**
+ * A rounded five-pointed star path.
+ * @param {number} cx @param {number} cy @param {number} r  outer radius
+ */
+export function starPath(cx, cy, r) {
+  const points = []
+  for (let i = 0; i < 10; i++) {
+    const radius = i % 2 === 0 ? r : r * 0.46
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5
+    points.push(`${f(cx + radius * Math.cos(angle))} ${f(cy + radius * Math.sin(angle))}`)
+  }
+  return `M${points.join('L')}Z`
+}
+
+/** Rounds a coordinate for compact output. @param {number} n */
+export function f(n) {
+  return String(Math.round(n * 10) / 10)
+}
+
+/** FNV-1a hash of a text. @param {string} value */
+export function hash(value) {
+  let h = 0x811c9dc5
+  for (let i = 0; i < value.length; i++) {
+    h ^= value.charCodeAt(i)
+    h = Math.imul(h, 0x01000193)
+  }
+  return h >>> 0
+}
+
+/**
+ * A seeded random generator (mulberry32) so that every picture is the same on every request.
+ * @param {number | string} seed
+ */
+export function random(seed) {
+  let a = typeof seed === 'number' ? seed >>> 0 : hash(seed)
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  return {
+    next,
+    /** @param {number} min @param {number} max */
+    range: (min, max) => min + next() * (max - min),
+    /** @template T @param {T[]} list @returns {T} */
+    pick: (list) => list[Math.floor(next() * list.length)],
+  }
+}
+
+/**
+ * Mixes two #rrggbb colours; t = 0 gives a, t = 1 gives b.
+ * @param {string} a @param {string} b @param {number} t
+ */
+export function mix(a, b, t) {
+  const pa = parse(a)
+  const pb = parse(b)
+  return `#${pa
+    .map((v, i) =>
+      Math.round(v + (pb[i] - v) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`
+}
+
+/** @param {string} color @param {number} t */
+export const lighten = (color, t) => mix(color, '#ffffff', t)
+/** @param {string} color @param {number} t */
+export const darken = (color, t) => mix(color, '#1f1a2e', t)
+
+/** @param {string} hex */
+function parse(hex) {
+  const value = hex.replace('#', '')
+  return [0, 2, 4].map((i) => Number.parseInt(value.slice(i, i + 2), 16))
+}
+
+/**
+ * Scattered sparkles and dots for backgrounds.
+ * @param {ReturnType<typeof random>} rnd
+ * @param {{ width: number, height: number, count: number, colors: string[], maxR?: number, opacity?: [number, number] }} o
+ */
+export function scatter(rnd, { width, height, count, colors, maxR = 10, opacity = [0.35, 0.9] }) {
+  let out = ''
+  for (let i = 0; i < count; i++) {
+    const x = rnd.range(0, width)
+    const y = rnd.range(0, height)
+    const color = rnd.pick(colors)
+    const alpha = rnd.range(opacity[0], opacity[1])
+    if (rnd.next() < 0.35) out += sparkle(x, y, rnd.range(maxR * 0.6, maxR * 1.4), color, alpha)
+    else
+      out += `<circle cx="${f(x)}" cy="${f(y)}" r="${f(rnd.range(1.2, maxR * 0.35))}" fill="${color}" opacity="${f(alpha)}"/>`
+  }
+  return out
+}

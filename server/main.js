@@ -1,0 +1,54 @@
+// Starts the Quinbo demo shop server.
+//
+// Settings (environment variables):
+//
+// | variable            | default               | meaning                                                      |
+// |---------------------|-----------------------|--------------------------------------------------------------|
+// | QUINBO_PORT         | 8787                  | port to listen on; 0 picks a free port (the line shows it)    |
+// | QUINBO_HOST         | 127.0.0.1             | interface to listen on                                       |
+// | QUINBO_DB           | .data/quinbo.sqlite   | SQLite file, relative to the repo root; created and seeded   |
+// |                     |                       | on first start; ':memory:' for a throw-away database         |
+// | QUINBO_SMS_CODE     | 123456                | demo SMS code accepted for every mobile                      |
+// | QUINBO_STATIC       | (none)                | directory served at / (e.g. dist), relative to the repo root |
+// | QUINBO_BULK_BOXES   | 0                     | extra generated infinite boxes, for the list benchmark       |
+//
+// Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
+
+import { buildServer } from './app.js'
+import { readSettings } from './settings.js'
+
+let settings
+try {
+  settings = readSettings()
+} catch (error) {
+  console.error(`Quinbo demo server: ${/** @type {Error} */ (error).message}`)
+  process.exit(1)
+}
+
+const app = buildServer({
+  dbFile: settings.dbFile,
+  smsCode: settings.smsCode,
+  staticDir: settings.staticDir || undefined,
+  bulkBoxes: settings.bulkBoxes,
+})
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  console.error(`Quinbo demo server could not listen on ${settings.host}:${settings.port}:`, error)
+  process.exit(1)
+}
+
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+console.log(`Quinbo demo server on http://${host}:${port}`)
+
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,100 @@
+// Box lists: the home categories, the mall goods (mode 4) and the barrier stage series.
+
+import { toInt, toIntIn, toText } from '../api.js'
+
+export const PAGE_SIZE = 10
+
+/** Request `mode` of default/boxListV2 → the kind of boxes it lists. */
+const LIST_KINDS = new Map([
+  [3, 'infinite'], // 无限赏
+  [5, 'burst'], // 高爆赏
+  [2, 'ichiban'], // 一番赏
+  [4, 'goods'], // mall goods, filtered by cat_id
+])
+
+/** Effective price: the discount when there is one. */
+const EFFECTIVE_PRICE = 'CASE WHEN discount_price > 0 THEN discount_price ELSE price END'
+
+const ORDERS = {
+  default: 'sort, box_id',
+  asc: `${EFFECTIVE_PRICE} ASC, sort, box_id`,
+  desc: `${EFFECTIVE_PRICE} DESC, sort, box_id`,
+}
+
+/** @param {number} fen */
+export function yuan(fen) {
+  return (fen / 100).toFixed(2)
+}
+
+/**
+ * @typedef {object} BoxRow
+ * @property {number} box_id
+ * @property {number} mode
+ * @property {number} stages_id
+ * @property {string} name
+ * @property {string} cover
+ * @property {number} price
+ * @property {number} discount_price
+ * @property {number} is_end
+ */
+
+/**
+ * The box record the client reads.
+ * @param {BoxRow} row
+ * @param {(name: string) => string} fileUrl
+ */
+export function boxRecord(row, fileUrl) {
+  return {
+    box_id: row.box_id,
+    mode: row.mode,
+    stages_id: row.stages_id,
+    name: row.name,
+    cover_pic: fileUrl(row.cover),
+    price: yuan(row.price),
+    discount_price: yuan(row.discount_price),
+    is_end: row.is_end,
+  }
+}
+
+/** @param {import('../api.js').Api} api */
+export default function boxRoutes(api) {
+  const where = 'WHERE kind = @kind AND (@cat_id = 0 OR cat_id = @cat_id)'
+  const columns = 'box_id, mode, stages_id, name, cover, price, discount_price, is_end'
+  const count = api.db.prepare(`SELECT COUNT(*) AS total FROM boxes ${where}`)
+  const pages = Object.fromEntries(
+    Object.entries(ORDERS).map(([key, order]) => [
+      key,
+      api.db.prepare(`SELECT ${columns} FROM boxes ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
+    ]),
+  )
+
+  /**
+   * One page of boxes of a kind.
+   * @param {import('../api.js').Ctx} ctx
+   * @param {string | undefined} kind
+   * @param {{ catId?: number, sorted?: boolean }} [options]
+   */
+  function listPage(ctx, kind, { catId = 0, sorted = true } = {}) {
+    if (!kind) return { list: [], pageSize: PAGE_SIZE, total: 0 }
+    const page = toIntIn(ctx.input.page, { fallback: 1, min: 1, max: 1_000_000 })
+    const sortValue = toText(ctx.input.sort_value, 8).toLowerCase()
+    const byPrice = sorted && toText(ctx.input.sort_field, 20) === 'price'
+    const order = byPrice && (sortValue === 'asc' || sortValue === 'desc') ? sortValue : 'default'
+    const params = { kind, cat_id: catId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
+    const rows = /** @type {BoxRow[]} */ (pages[order].all(params))
+    const { total } = /** @type {{ total: number }} */ (count.get(params))
+    return { list: rows.map((row) => boxRecord(row, ctx.fileUrl)), pageSize: PAGE_SIZE, total }
+  }
+
+  api.get(
+    'default/boxListV2',
+    (ctx) => {
+      const mode = toInt(ctx.input.mode, 3)
+      const catId = mode === 4 ? Math.max(0, toInt(ctx.input.cat_id, 0)) : 0
+      return listPage(ctx, LIST_KINDS.get(mode), { catId })
+    },
+    { auth: 'optional' },
+  )
+
+  api.get('stages/list', (ctx) => listPage(ctx, 'stages', { sorted: false }), { auth: 'optional' })
+}

@@ -1,0 +1,122 @@
+// Accounts: SMS login, the user record and the customer-service contact.
+
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { hashToken, refuse, toText } from '../api.js'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const CODE_TTL_MS = 5 * 60 * 1000
+const RESEND_AFTER_MS = 60 * 1000
+const MAX_CODE_ATTEMPTS = 5
+const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
+const SMS_EVENTS = new Set(['login'])
+
+/** 13800138000 → 138****8000 */
+export function maskMobile(mobile) {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
+}
+
+/** Constant-time comparison of two short texts. */
+function sameText(a, b) {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/**
+ * @param {import('../api.js').Api} api
+ */
+export default function userRoutes(api) {
+  const { db } = api
+  const demoCode = toText(api.settings.smsCode, 32)
+
+  const lastCode = db.prepare(
+    'SELECT code, event, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?',
+  )
+  const saveCode = db.prepare(
+    `INSERT INTO sms_codes (mobile, event, code, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
+     ON CONFLICT (mobile) DO UPDATE SET event = excluded.event, code = excluded.code,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, attempts = 0`,
+  )
+  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?')
+  const useCode = db.prepare("UPDATE sms_codes SET code = '', expires_at = 0 WHERE mobile = ?")
+  const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?')
+  const createUser = db.prepare(
+    `INSERT INTO users (mobile, nickname, avatar, integral, level, statistic_switch, created_at)
+     VALUES (?, ?, '', 0, 0, 0, ?)`,
+  )
+  const setAvatar = db.prepare('UPDATE users SET avatar = ? WHERE id = ?')
+  const saveToken = db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
+  const dropExpiredTokens = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
+  const userById = db.prepare(
+    'SELECT id, nickname, avatar, integral, level, statistic_switch, mobile FROM users WHERE id = ?',
+  )
+  const kefu = db.prepare("SELECT key, value FROM settings WHERE scope = 'kefu'")
+
+  api.post('sms/mobileSend', ({ input }) => {
+    const mobile = toText(input.mobile, 20)
+    const event = toText(input.event, 20) || 'login'
+    if (!MOBILE.test(mobile)) throw refuse('手机号码不正确')
+    if (!SMS_EVENTS.has(event)) throw refuse('短信类型不正确')
+    const now = Date.now()
+    const last = lastCode.get(mobile)
+    if (last && now - last.sent_at < RESEND_AFTER_MS) throw refuse('发送太频繁，请稍后再试')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    saveCode.run(mobile, event, code, now, now + CODE_TTL_MS)
+    console.log(`[sms] code for ${maskMobile(mobile)}: ${code}`)
+    return null
+  })
+
+  /** Checks the code of a login; a sent code is good for one login and a few attempts. */
+  function checkCode(mobile, code) {
+    if (demoCode && sameText(code, demoCode)) return
+    const sent = lastCode.get(mobile)
+    if (!sent?.code || sent.event !== 'login') throw refuse('验证码错误')
+    if (sent.expires_at <= Date.now()) throw refuse('验证码已过期，请重新获取')
+    if (sent.attempts >= MAX_CODE_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
+    if (!sameText(code, sent.code)) {
+      countAttempt.run(mobile)
+      throw refuse('验证码错误')
+    }
+    useCode.run(mobile)
+  }
+
+  const login = db.transaction((mobile) => {
+    const now = Date.now()
+    let user = userByMobile.get(mobile)
+    if (!user) {
+      const { lastInsertRowid } = createUser.run(mobile, `Quinbo玩家${mobile.slice(-4)}`, now)
+      const id = Number(lastInsertRowid)
+      setAvatar.run(`quinbo_avatar_${id}.png`, id)
+      user = { id }
+    }
+    const token = randomBytes(32).toString('base64url')
+    dropExpiredTokens.run(now)
+    saveToken.run(hashToken(token), user.id, now, now + TOKEN_TTL_MS)
+    return token
+  })
+
+  api.post('passport/authAppMobile', ({ input }) => {
+    const mobile = toText(input.mobile, 20)
+    const code = toText(input.code, 32)
+    if (!MOBILE.test(mobile)) throw refuse('手机号码不正确')
+    if (!code) throw refuse('请填写验证码')
+    checkCode(mobile, code)
+    return { access_token: login(mobile) }
+  })
+
+  api.get(
+    'user/index',
+    ({ user, fileUrl }) => {
+      const row = userById.get(user?.id)
+      return { userInfo: { ...row, avatar: fileUrl(row.avatar) } }
+    },
+    { auth: 'required' },
+  )
+
+  api.get('user/kefu', ({ fileUrl }) => {
+    const values = Object.fromEntries(kefu.all().map(({ key, value }) => [key, JSON.parse(value)]))
+    return { kefu_img: fileUrl(values.kefu_img), kefu_time: values.kefu_time ?? '' }
+  })
+}

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { call, DEMO_CODE, freshServer, login, sendCode } from '../test-support.js'
+
+const post = (app, path, body) => call(app, path, { method: 'POST', body })
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('SMS login', () => {
+  it('logs a masked line with the code, and that code logs in once', async () => {
+    const app = freshServer()
+    const { answer, line, code } = await sendCode(app, '13912345678')
+    expect(answer).toMatchObject({ status: 200, code: 0 })
+    expect(line).toMatch(/^\[sms\] code for 139\*\*\*\*5678: \d{6}$/)
+
+    const first = await post(app, 'passport/authAppMobile', { mobile: '13912345678', code })
+    expect(first.code).toBe(0)
+    const me = await call(app, 'user/index', { token: first.data.access_token })
+    expect(me.data.userInfo).toMatchObject({
+      mobile: '13912345678',
+      nickname: 'Quinbo玩家5678',
+      integral: 0,
+      level: 0,
+    })
+    expect(me.data.userInfo.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/files\/quinbo_avatar_\d+\.png$/)
+
+    const again = await post(app, 'passport/authAppMobile', { mobile: '13912345678', code })
+    expect(again).toMatchObject({ code: 1, msg: '验证码错误' })
+  })
+
+  it('accepts the demo code for any mobile and keeps one account per mobile', async () => {
+    const app = freshServer()
+    const demo = await call(app, 'user/index', { token: await login(app, '13800138000') })
+    expect(demo.data.userInfo).toEqual({
+      id: 1,
+      nickname: '星河收藏家',
+      avatar: expect.stringContaining('/files/quinbo_avatar_1.png'),
+      integral: 1280,
+      level: 2,
+      statistic_switch: 1,
+      mobile: '13800138000',
+    })
+    const a = await call(app, 'user/index', { token: await login(app, '15000000001') })
+    const b = await call(app, 'user/index', { token: await login(app, '15000000001') })
+    expect(a.data.userInfo.id).toBe(b.data.userInfo.id)
+    expect(a.data.userInfo.id).not.toBe(1)
+  })
+
+  it.each([
+    ['a malformed mobile', { mobile: '12345678901', code: DEMO_CODE }, '手机号码不正确'],
+    ['no code', { mobile: '13800138000', code: '' }, '请填写验证码'],
+    ['a wrong code', { mobile: '13800138000', code: '000000' }, '验证码错误'],
+  ])('refuses a login with %s', async (_case, body, msg) => {
+    const app = freshServer()
+    expect(await post(app, 'passport/authAppMobile', body)).toEqual({ status: 200, code: 1, msg, data: null })
+  })
+
+  it('refuses a second send within 60 s and a malformed mobile', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = freshServer()
+    expect((await sendCode(app, '13700000000')).answer.code).toBe(0)
+    vi.advanceTimersByTime(59_000)
+    expect((await sendCode(app, '13700000000')).answer).toMatchObject({
+      code: 1,
+      msg: '发送太频繁，请稍后再试',
+    })
+    vi.advanceTimersByTime(2_000)
+    expect((await sendCode(app, '13700000000')).answer.code).toBe(0)
+    expect((await sendCode(app, '1370000000')).answer).toMatchObject({ code: 1, msg: '手机号码不正确' })
+  })
+
+  it('lets a sent code expire after 5 minutes and locks it after repeated wrong guesses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = freshServer()
+    const { code } = await sendCode(app, '13600000000')
+    vi.advanceTimersByTime(5 * 60_000 + 1)
+    expect((await post(app, 'passport/authAppMobile', { mobile: '13600000000', code })).code).toBe(1)
+
+    const second = await sendCode(app, '13600000000')
+    for (let i = 0; i < 5; i++)
+      await post(app, 'passport/authAppMobile', { mobile: '13600000000', code: 'x1' })
+    const late = await post(app, 'passport/authAppMobile', { mobile: '13600000000', code: second.code })
+    expect(late.code).toBe(1)
+  })
+})
+
+describe('login token', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'Z'.repeat(43)],
+  ])('user/index answers 401 with %s', async (_case, token) => {
+    const app = freshServer()
+    expect(await call(app, 'user/index', { token })).toEqual({
+      status: 401,
+      code: 401,
+      msg: '请先登录',
+      data: null,
+    })
+  })
+
+  it('expires after 30 days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = freshServer()
+    const token = await login(app)
+    vi.advanceTimersByTime(29 * 24 * 3600_000)
+    expect((await call(app, 'user/index', { token })).code).toBe(0)
+    vi.advanceTimersByTime(2 * 24 * 3600_000)
+    expect((await call(app, 'user/index', { token })).status).toBe(401)
+  })
+
+  it('is accepted from a urlencoded login form too', async () => {
+    const app = freshServer()
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/passport/authAppMobile',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `mobile=13800138000&code=${DEMO_CODE}`,
+    })
+    const token = response.json().data.access_token
+    expect((await call(app, 'user/index', { token })).data.userInfo.id).toBe(1)
+  })
+})
+
+describe('user/kefu', () => {
+  it('answers the contact picture and hours without a login', async () => {
+    const app = freshServer()
+    const { data } = await call(app, 'user/kefu')
+    expect(data).toEqual({
+      kefu_img: 'http://localhost:80/files/quinbo_kefu_qr.png',
+      kefu_time: '每日 10:00-22:00',
+    })
+  })
+})
