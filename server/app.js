@@ -82,7 +82,7 @@ function acceptBodies(app) {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (String(body).trim() === '') return done(null, {})
-    parseJson(request, body, done)
+    parseJson(request, String(body), done)
   })
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -474,8 +474,9 @@ export function welfareCard() {
       spacing: 4,
       extra: 'stroke="#E0306F" stroke-width="4" stroke-linejoin="round" paint-order="stroke"',
     }) +
-    '<rect x="44" y="120" width="150" height="10" rx="5" fill="#fff" opacity="0.5"/>' +
-    '<rect x="206" y="120" width="60" height="10" rx="5" fill="#fff" opacity="0.3"/>' +
+    sparkle(56, 132, 9, COLORS.goldLight) +
+    sparkle(82, 132, 6, '#fff', 0.8) +
+    sparkle(102, 132, 4, '#fff', 0.6) +
     '<g transform="translate(470 18)">' +
     '<rect x="14" y="62" width="132" height="96" rx="16" fill="url(#gift)"/>' +
     '<rect x="4" y="40" width="152" height="34" rx="12" fill="#fff"/>' +
@@ -484,7 +485,8 @@ export function welfareCard() {
     '</g>' +
     sparkle(448, 40, 12, '#fff') +
     sparkle(650, 130, 10, '#fff', 0.9) +
-    '<circle cx="430" cy="132" r="14" fill="#FFE08A" stroke="#fff" stroke-width="3"/>' +
+    `<circle cx="430" cy="134" r="16" fill="${COLORS.gold}" stroke="#fff" stroke-width="3"/>` +
+    `<path d="${starPath(430, 135, 8)}" fill="#fff" stroke="#fff" stroke-width="2" stroke-linejoin="round"/>` +
     '</g>'
   return svg(690, 180, body, `${defs}<clipPath id="clip"><rect width="690" height="180" rx="16"/></clipPath>`)
 }

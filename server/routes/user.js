@@ -10,17 +10,23 @@ const MAX_CODE_ATTEMPTS = 5
 const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 const SMS_EVENTS = new Set(['login'])
 
-/** 13800138000 → 138****8000 */
+/** 13800138000 → 138****8000 @param {string} mobile */
 export function maskMobile(mobile) {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
 }
 
-/** Constant-time comparison of two short texts. */
+/** Constant-time comparison of two short texts. @param {string} a @param {string} b */
 function sameText(a, b) {
   const left = Buffer.from(a)
   const right = Buffer.from(b)
   return left.length === right.length && timingSafeEqual(left, right)
 }
+
+/**
+ * @typedef {{ code: string, event: string, sent_at: number, expires_at: number, attempts: number }} SentCode
+ * @typedef {{ id: number, nickname: string, avatar: string, integral: number, level: number,
+ *   statistic_switch: number, mobile: string }} UserRow
+ */
 
 /**
  * @param {import('../api.js').Api} api
@@ -60,7 +66,7 @@ export default function userRoutes(api) {
     if (!MOBILE.test(mobile)) throw refuse('手机号码不正确')
     if (!SMS_EVENTS.has(event)) throw refuse('短信类型不正确')
     const now = Date.now()
-    const last = lastCode.get(mobile)
+    const last = /** @type {SentCode | undefined} */ (lastCode.get(mobile))
     if (last && now - last.sent_at < RESEND_AFTER_MS) throw refuse('发送太频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     saveCode.run(mobile, event, code, now, now + CODE_TTL_MS)
@@ -68,10 +74,13 @@ export default function userRoutes(api) {
     return null
   })
 
-  /** Checks the code of a login; a sent code is good for one login and a few attempts. */
+  /**
+   * Checks the code of a login; a sent code is good for one login and a few attempts.
+   * @param {string} mobile @param {string} code
+   */
   function checkCode(mobile, code) {
     if (demoCode && sameText(code, demoCode)) return
-    const sent = lastCode.get(mobile)
+    const sent = /** @type {SentCode | undefined} */ (lastCode.get(mobile))
     if (!sent?.code || sent.event !== 'login') throw refuse('验证码错误')
     if (sent.expires_at <= Date.now()) throw refuse('验证码已过期，请重新获取')
     if (sent.attempts >= MAX_CODE_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
@@ -82,9 +91,9 @@ export default function userRoutes(api) {
     useCode.run(mobile)
   }
 
-  const login = db.transaction((mobile) => {
+  const login = db.transaction((/** @type {string} */ mobile) => {
     const now = Date.now()
-    let user = userByMobile.get(mobile)
+    let user = /** @type {{ id: number } | undefined} */ (userByMobile.get(mobile))
     if (!user) {
       const { lastInsertRowid } = createUser.run(mobile, `Quinbo玩家${mobile.slice(-4)}`, now)
       const id = Number(lastInsertRowid)
@@ -109,7 +118,7 @@ export default function userRoutes(api) {
   api.get(
     'user/index',
     ({ user, fileUrl }) => {
-      const row = userById.get(user?.id)
+      const row = /** @type {UserRow} */ (userById.get(user?.id))
       return { userInfo: { ...row, avatar: fileUrl(row.avatar) } }
     },
     { auth: 'required' },
