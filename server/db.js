@@ -30,7 +30,7 @@ export function openDatabase(file) {
 }
 
 /** @type {Array<(db: import('better-sqlite3').Database) => void>} */
-const STEPS = [createCatalogue]
+const STEPS = [createCatalogue, createNotices]
 
 /** First id of the generated boxes of the benchmark; the seeded catalogue stays below it. */
 export const BULK_BOX_FIRST_ID = 100001
@@ -581,4 +581,36 @@ const ARTICLES = [
   [2, '用户协议', USER_AGREEMENT],
   [4, '关于我们', ABOUT_US],
   [15, '隐私协议', PRIVACY_POLICY],
+]
+
+// Step 2: notices (articles of category 2) and what each user has read of them.
+function createNotices(db) {
+  db.exec(`
+    CREATE TABLE article_reads (
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      article_id INTEGER NOT NULL REFERENCES articles (id) ON DELETE CASCADE,
+      PRIMARY KEY (user_id, article_id)
+    );
+  `)
+  const insert = db.prepare(
+    'INSERT INTO articles (id, cat_id, title, content, created_at) VALUES (?, 2, ?, ?, ?)',
+  )
+  const day = 86400000
+  const now = Date.now()
+  NOTICES.forEach(([id, title, content], index) => insert.run(id, title, content, now - index * 3 * day))
+}
+
+/** @type {Array<[number, string, string]>} */
+const NOTICES = [
+  [
+    501,
+    '冬日限定「星河守护者」第三弹上线',
+    '<p>全新冬日限定系列现已上架无限赏，隐藏款「极光守护者」等你来抽！</p>',
+  ],
+  [
+    502,
+    '发货时效说明',
+    '<p>赏品申请发货后，我们将在 48 小时内安排出库，节假日顺延。物流信息可在「我的-发货订单」查看。</p>',
+  ],
+  [503, '每周福利规则更新', '<p>自本周起，每周福利按周消费阶梯发放水晶奖励，达标后请在活动页手动领取。</p>'],
 ]

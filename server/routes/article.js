@@ -12,4 +12,12 @@ export default function articleRoutes(api) {
     if (!row) throw refuse('文章不存在')
     return row
   })
+
+  const unread = api.db.prepare(
+    `SELECT COUNT(*) AS n FROM articles a
+     WHERE a.cat_id = 2 AND NOT EXISTS (SELECT 1 FROM article_reads r WHERE r.article_id = a.id AND r.user_id = ?)`,
+  )
+  api.get('article/unreadCount', ({ user }) => ({ unread_count: unread.get(user.id).n }), {
+    auth: 'required',
+  })
 }
