@@ -597,7 +597,9 @@ function createNotices(db) {
   )
   const day = 86400000
   const now = Date.now()
-  NOTICES.forEach(([id, title, content], index) => insert.run(id, title, content, now - index * 3 * day))
+  NOTICES.forEach(([id, title, content], index) => {
+    insert.run(id, title, content, now - index * 3 * day)
+  })
 }
 
 /** @type {Array<[number, string, string]>} */
