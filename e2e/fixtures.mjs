@@ -43,6 +43,6 @@ export async function loginThroughSheet(page, demo, mobile) {
   await expect.poll(() => (code = demo.smsCode(mobile.slice(-4)))).toBeTruthy()
   await sheet.getByPlaceholder('验证码').fill(code)
   await sheet.getByRole('checkbox', { name: '我已阅读并同意' }).click()
-  await sheet.getByRole('button', { name: '登录' }).click()
+  await sheet.getByRole('button', { name: '登录', exact: true }).click()
   await expect(sheet).toBeHidden()
 }

@@ -32,7 +32,7 @@ test('logs in with an SMS code, runs every tab view login hook, and stays logged
   await shot(page, 'login-sheet')
 
   const sheet = page.locator('.login-popup')
-  await sheet.getByRole('button', { name: '登录' }).click()
+  await sheet.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('请填写手机号')).toBeVisible()
 
   const afterLogin = []
