@@ -7,6 +7,8 @@ import type { Plugin } from 'vite'
  */
 const FONT_FILE = 'quinbo-vant-icon.woff2'
 const INLINE_FONT = /url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/
+/** The stylesheet also names a copy on a third-party CDN, which the app never loads. */
+const REMOTE_FALLBACK = /,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\(["']woff["']\)/
 
 export function vantIconFont(): Plugin {
   let font: Buffer | null = null
@@ -18,7 +20,10 @@ export function vantIconFont(): Plugin {
       const match = INLINE_FONT.exec(code)
       if (!match) return null
       font = Buffer.from(match[1], 'base64')
-      return { code: code.replace(INLINE_FONT, `url("/${FONT_FILE}")`), map: null }
+      return {
+        code: code.replace(INLINE_FONT, `url("/${FONT_FILE}")`).replace(REMOTE_FALLBACK, ''),
+        map: null,
+      }
     },
     configureServer(server) {
       server.middlewares.use(`/${FONT_FILE}`, (_req, res) => {
