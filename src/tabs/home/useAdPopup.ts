@@ -1,0 +1,55 @@
+/**
+ * The advertisement popup: fetched whenever the session's `isShowAd` turns true (shortly after each
+ * return of the app to the foreground), shown when there is at least one advertisement.
+ */
+import { ref, shallowRef, watch } from 'vue'
+import { api } from '@/api/catalogue'
+import { get } from '@/api/http'
+import { type Rec, records } from '@/api/read'
+import { navigateTo } from '@/platform'
+import type { Session } from '@/store/session'
+import { adRoute } from './routes'
+
+/** Taps on the close icon within this many ms of the last accepted one are ignored. */
+export const AD_CLOSE_GUARD = 1000
+export const AD_INTERVAL = 5000
+
+export function useAdPopup(session: Session) {
+  const ad_list = shallowRef<Rec[]>([])
+  const ad_show = ref(false)
+  let closedAt = Number.NEGATIVE_INFINITY
+
+  async function fetchAds() {
+    try {
+      const res = await get(api.index.adPopup)
+      ad_list.value = records(res.data)
+      if (ad_list.value.length) ad_show.value = true
+    } catch {
+      // No popup this time.
+    }
+  }
+
+  watch(
+    () => session.isShowAd,
+    (value) => {
+      if (value === true) void fetchAds()
+    },
+  )
+
+  /** Opens the advertisement's target; the popup stays open behind the opened page. */
+  function tapAd(index: number) {
+    const ad = ad_list.value[index]
+    const url = ad ? adRoute(ad) : null
+    if (url) void navigateTo(url)
+  }
+
+  function closeAd() {
+    const now = Date.now()
+    if (now - closedAt < AD_CLOSE_GUARD) return
+    closedAt = now
+    session.setIsShowAd(false)
+    ad_show.value = false
+  }
+
+  return { ad_list, ad_show, tapAd, closeAd }
+}
