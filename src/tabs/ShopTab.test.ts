@@ -1,0 +1,160 @@
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
+import ShopTab from './ShopTab.vue'
+
+const shell = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}) }))
+vi.mock('@/platform', async (original) => ({ ...(await original<object>()), navigateTo: shell.navigateTo }))
+
+const goods = (catId: number, n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({
+    box_id: catId * 100 + from + i,
+    name: `商品${catId}-${from + i}`,
+    cover_pic: `https://img.test/${catId}-${from + i}.png`,
+    price: '59.00',
+  }))
+
+let server: FakeServer
+let errors: unknown[]
+let mounted: VueWrapper[] = []
+
+/** Goods pages by cat_id; a page past the end is empty. */
+function serveGoods(pages: Record<number, unknown[][]>) {
+  server.on('default/boxListV2', (req) => ({
+    data: { list: pages[Number(req.params.cat_id)]?.[Number(req.params.page) - 1] ?? [] },
+  }))
+}
+
+async function mountShop() {
+  const wrapper = mount(ShopTab, {
+    attachTo: document.body,
+    global: { config: { errorHandler: (e) => void errors.push(e) } },
+  })
+  mounted.push(wrapper)
+  await flush()
+  return wrapper
+}
+
+let scrolled = 0
+async function reachBottom(wrapper: VueWrapper) {
+  const area = wrapper.get('.shop-tab__scroll')
+  const el = area.element as HTMLElement
+  scrolled += 1000
+  Object.defineProperty(el, 'scrollHeight', { value: scrolled + 700, configurable: true })
+  Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
+  el.scrollTop = scrolled
+  await area.trigger('scroll')
+  await flush()
+}
+
+const names = (wrapper: VueWrapper) => wrapper.findAll('.shop-goods__name').map((n) => n.text())
+const cats = (wrapper: VueWrapper) => wrapper.findAll('.shop-cats__item')
+const listCalls = () => server.calls('default/boxListV2').map((r) => r.params)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  localStorage.clear()
+  errors = []
+  shell.navigateTo.mockClear()
+  server = fakeServer()
+    .on('goods/index', { data: { banner: [{ pic_url: 'https://img.test/b.png' }] } })
+    .on('box/catList', {
+      data: [
+        { cat_id: 7, name: '手办模型' },
+        { cat_id: 8, name: '毛绒玩偶' },
+      ],
+    })
+  serveGoods({ 0: [goods(0, 3)], 7: [goods(7, 2), goods(7, 1, 3)], 8: [goods(8, 1)] })
+})
+afterEach(() => {
+  for (const w of mounted) w.unmount()
+  mounted = []
+  server.restore()
+})
+
+describe('mall tab', () => {
+  it('at creation asks for the mall home, the categories and the goods of every category, in that order, without token', async () => {
+    server.on('box/catList', { data: [] })
+    const wrapper = await mountShop()
+    expect(server.sent.map((r) => [r.path, r.params])).toEqual([
+      ['goods/index', {}],
+      ['box/catList', { mode: '3' }],
+      ['default/boxListV2', { mode: '4', cat_id: '0', page: '1' }],
+    ])
+    expect(server.sent.every((r) => !r.headers.Authorization)).toBe(true)
+    expect(cats(wrapper)).toHaveLength(0)
+    expect(names(wrapper)).toEqual(['商品0-1', '商品0-2', '商品0-3'])
+  })
+
+  it('ends on the first category, highlighted, and drops the late answer for every category', async () => {
+    const held = server.hold('default/boxListV2')
+    const wrapper = await mountShop()
+    expect(listCalls().map((p) => p.cat_id)).toEqual(['0', '7'])
+    held.release()
+    await flush()
+    expect(cats(wrapper).map((c) => [c.text(), c.classes().includes('shop-cats__item--current')])).toEqual([
+      ['手办模型', true],
+      ['毛绒玩偶', false],
+    ])
+    expect(names(wrapper)).toEqual(['商品7-1', '商品7-2'])
+  })
+
+  it('pages the selected category until its first empty page; a tap on a category starts over', async () => {
+    const wrapper = await mountShop()
+    await reachBottom(wrapper)
+    await reachBottom(wrapper)
+    await reachBottom(wrapper)
+    expect(
+      listCalls()
+        .filter((p) => p.cat_id === '7')
+        .map((p) => p.page),
+    ).toEqual(['1', '2', '3'])
+    expect(names(wrapper)).toEqual(['商品7-1', '商品7-2', '商品7-3'])
+    await cats(wrapper)[1].trigger('click')
+    await flush()
+    expect(listCalls().at(-1)).toEqual({ mode: '4', cat_id: '8', page: '1' })
+    expect(names(wrapper)).toEqual(['商品8-1'])
+    expect(cats(wrapper)[1].attributes('aria-pressed')).toBe('true')
+  })
+
+  it('an empty first page shows the empty state', async () => {
+    serveGoods({ 0: [goods(0, 1)] })
+    const wrapper = await mountShop()
+    expect(names(wrapper)).toEqual([])
+    expect(wrapper.get('.common-empty').text()).toContain('空空如也...')
+  })
+
+  it('a failed category request keeps the goods of every category', async () => {
+    server.on('box/catList', { code: 500, msg: '出错了' })
+    const wrapper = await mountShop()
+    expect(names(wrapper)).toEqual(['商品0-1', '商品0-2', '商品0-3'])
+    expect(cats(wrapper)).toHaveLength(0)
+  })
+
+  it('a tap on a goods entry opens its purchase page', async () => {
+    const wrapper = await mountShop()
+    await wrapper.get('.shop-goods').trigger('click')
+    expect(shell.navigateTo).toHaveBeenCalledWith('/pagesA/pages/box-detail/shop/index?box_id=701')
+  })
+
+  it.each([
+    ['categories not a list, goods not a list', { a: 1 }, { list: 'x' }],
+    [
+      'null entries and null fields',
+      [null, { cat_id: null, name: null }],
+      { list: [null, { box_id: null, name: null, price: null }] },
+    ],
+  ])('%s leave the tab usable', async (_, categories, list) => {
+    server
+      .on('box/catList', { data: categories })
+      .on('default/boxListV2', { data: list })
+      .on('goods/index', { data: null })
+    const wrapper = await mountShop()
+    await reachBottom(wrapper)
+    for (const cat of cats(wrapper)) await cat.trigger('click')
+    await flush()
+    expect(errors).toEqual([])
+    expect(wrapper.find('.shop-tab__scroll').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,78 @@
+/**
+ * The mall: its categories and the paged goods list of the selected one. Goods are box records of
+ * `mode` 4, filtered by `cat_id` (0 lists every category).
+ */
+import { ref, shallowRef } from 'vue'
+import { api } from '@/api/catalogue'
+import { get } from '@/api/http'
+import { list, num, type Rec, rec, records, text } from '@/api/read'
+import { usePagedList } from '@/composables/usePagedList'
+import { type BoxRecord, toBoxRecords } from '@/tabs/home/records'
+
+export const GOODS_MODE = 4
+/** `mode` of the category request. */
+export const CATEGORY_MODE = 3
+
+export interface MallCategory {
+  cat_id: number
+  name: string
+}
+
+function toCategory(raw: Rec): MallCategory {
+  return { cat_id: num(raw.cat_id), name: text(raw.name) }
+}
+
+export function useMallGoods() {
+  const nav_list = shallowRef<MallCategory[]>([])
+  const nav_index = ref(0)
+  const cat_id = ref(0)
+  /** `data.banner` of `goods/index`: kept, not shown. */
+  const banner = shallowRef<unknown[]>([])
+
+  const goods = usePagedList<BoxRecord>({
+    path: api.index.boxListV2,
+    params: () => ({ mode: GOODS_MODE, cat_id: cat_id.value }),
+    filter: toBoxRecords,
+  })
+
+  function select(category: MallCategory | undefined, index: number) {
+    cat_id.value = category ? category.cat_id : 0
+    nav_index.value = index
+    void goods.reload()
+  }
+
+  /** Tap on category `index`. */
+  function selectCategory(index: number) {
+    const category = nav_list.value[index]
+    if (category) select(category, index)
+  }
+
+  async function loadHome() {
+    try {
+      banner.value = list(rec((await get(api.mall.index)).data).banner)
+    } catch {
+      // Not shown anyway.
+    }
+  }
+
+  async function loadCategories() {
+    try {
+      const res = await get(api.advancedMall.catList, { mode: CATEGORY_MODE })
+      nav_list.value = records(res.data).map(toCategory)
+    } catch {
+      // The goods of every category stay.
+      return
+    }
+    if (nav_list.value.length) selectCategory(nav_list.value[nav_index.value] ? nav_index.value : 0)
+  }
+
+  /** Creation: the mall home, the categories, and meanwhile the goods of every category. */
+  function start() {
+    void loadHome()
+    const categories = loadCategories()
+    select(undefined, 0)
+    return categories
+  }
+
+  return { nav_list, nav_index, cat_id, banner, goods, selectCategory, start }
+}
