@@ -32,7 +32,10 @@ export default defineConfig(({ mode }) => {
     server: {
       host: '127.0.0.1',
       port: Number(process.env.QUINBO_APP_PORT || 5173),
-      proxy: { '/api/': demo, '/files/': demo, '/cashier': demo },
+      // The demo server builds picture URLs from the Host the browser used, so keep it.
+      proxy: Object.fromEntries(
+        ['/api/', '/files/', '/cashier'].map((prefix) => [prefix, { target: demo, changeOrigin: false }]),
+      ),
     },
     build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   }
