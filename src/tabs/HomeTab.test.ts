@@ -88,7 +88,12 @@ beforeEach(() => {
     })
     .on('default/adPopup', { data: [] })
     .on('user/kefu', { data: { kefu_img: 'https://img.test/qr.png', kefu_time: '10:00-22:00' } })
-  serveBoxes({ 3: [boxes(10), boxes(3, 11)], 5: [boxes(2, 101)], 2: [boxes(2, 201)], 80: [boxes(2, 301)] })
+  serveBoxes({
+    3: [boxes(10), boxes(10, 11), boxes(3, 21)],
+    5: [boxes(2, 101)],
+    2: [boxes(2, 201)],
+    80: [boxes(2, 301)],
+  })
 })
 afterEach(() => {
   for (const w of mounted) w.unmount()
@@ -108,9 +113,9 @@ describe('home tab: box list', () => {
 
   it('pages at the bottom until the first empty page, which locks without the empty state', async () => {
     const wrapper = await mountHome()
-    for (let i = 0; i < 4; i++) await reachBottom(wrapper)
-    expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '3'])
-    expect(wrapper.findAll('.home-box')).toHaveLength(13)
+    for (let i = 0; i < 5; i++) await reachBottom(wrapper)
+    expect(listCalls().map((c) => c.page)).toEqual(['1', '2', '3', '4'])
+    expect(shownNames(wrapper)).toEqual(boxes(23).map((b) => b.name))
     expect(wrapper.find('.common-empty').exists()).toBe(false)
   })
 
@@ -138,7 +143,7 @@ describe('home tab: box list', () => {
   it('a category change resets the list and loads page 1 of the new category', async () => {
     const wrapper = await mountHome()
     await reachBottom(wrapper)
-    expect(wrapper.findAll('.home-box')).toHaveLength(13)
+    expect(wrapper.findAll('.home-box')).toHaveLength(20)
     await wrapper.get('[aria-label="一番赏"]').trigger('click')
     await flush()
     expect(listCalls().at(-1)).toEqual({ path: 'default/boxListV2', page: '1', mode: '2' })
@@ -187,7 +192,7 @@ describe('home tab: box list', () => {
     expect(deal.find('.home-box__veil').exists()).toBe(false)
     expect(deal.get('.home-box__price--deal').text()).toBe('￥19.90')
     expect(deal.get('s').text()).toBe('原价:29.90')
-    expect(plain.get('.home-box__prices').text()).toBe('￥0')
+    expect(plain.get('.home-box__plain').text()).toBe('￥0')
     expect(plain.find('s').exists()).toBe(false)
     expect(soldOut.get('img').attributes()).toMatchObject({ loading: 'lazy', src: 'https://img.test/1.png' })
   })
@@ -416,7 +421,7 @@ describe('home tab: hostile answers', () => {
     await wrapper.get('.home-box').trigger('click')
     await wrapper.get('.home-banner__slide').trigger('click')
     expect(shell.navigateTo).not.toHaveBeenCalled()
-    expect(wrapper.get('.home-box__prices').text()).toBe('￥0')
+    expect(wrapper.get('.home-box__plain').text()).toBe('￥0')
     expect(errors).toEqual([])
   })
 })
