@@ -322,7 +322,7 @@ describe('home tab: advertisement popup', () => {
   const adShown = (wrapper: VueWrapper) =>
     wrapper.find('.home-ad').exists() && wrapper.get('.home-ad').isVisible()
   const closeIcon = (wrapper: VueWrapper) =>
-    wrapper.get('.home-ad').element.parentElement!.querySelector('[aria-label="关闭"]')!
+    wrapper.get('.home-ad').element.querySelector('[aria-label="关闭"]')!
 
   it('shows on each turn of isShowAd to true; close is guarded for 1000 ms', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
