@@ -69,7 +69,7 @@ try {
     const context = await browser.newContext(phone)
     const page = await context.newPage()
     await page.goto(demo.url)
-    const entries = '[data-box-id]'
+    const entries = '.home-tab [data-box-id]'
     const ready = await page.waitForSelector(entries, { timeout: 15000 }).then(
       () => true,
       () => false,
