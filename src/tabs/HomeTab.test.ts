@@ -69,7 +69,7 @@ const listCalls = () =>
   server.sent
     .filter((r) => r.path === 'default/boxListV2' || r.path === 'stages/list')
     .map((r): Record<string, string> => ({ path: r.path, ...r.params }))
-const shownNames = (wrapper: VueWrapper) => wrapper.findAll('.home-box__name').map((n) => n.text())
+const shownNames = (wrapper: VueWrapper) => wrapper.findAll('.box-card__name').map((n) => n.text())
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -108,7 +108,7 @@ describe('home tab: box list', () => {
     expect(server.calls('default/index')).toHaveLength(1)
     expect(listCalls()).toEqual([{ path: 'default/boxListV2', page: '1', mode: '3' }])
     expect(server.calls('default/boxListV2')[0].headers.Authorization).toBeUndefined()
-    expect(wrapper.findAll('.home-box')).toHaveLength(10)
+    expect(wrapper.findAll('.box-card')).toHaveLength(10)
   })
 
   it('pages at the bottom until the first empty page, which locks without the empty state', async () => {
@@ -143,7 +143,7 @@ describe('home tab: box list', () => {
   it('a category change resets the list and loads page 1 of the new category', async () => {
     const wrapper = await mountHome()
     await reachBottom(wrapper)
-    expect(wrapper.findAll('.home-box')).toHaveLength(20)
+    expect(wrapper.findAll('.box-card')).toHaveLength(20)
     await wrapper.get('[aria-label="一番赏"]').trigger('click')
     await flush()
     expect(listCalls().at(-1)).toEqual({ path: 'default/boxListV2', page: '1', mode: '2' })
@@ -187,12 +187,12 @@ describe('home tab: box list', () => {
       ],
     })
     const wrapper = await mountHome()
-    const [soldOut, deal, plain] = wrapper.findAll('.home-box')
-    expect(soldOut.get('.home-box__veil').text()).toBe('- 已售罄 -')
-    expect(deal.find('.home-box__veil').exists()).toBe(false)
-    expect(deal.get('.home-box__price--deal').text()).toBe('￥19.90')
+    const [soldOut, deal, plain] = wrapper.findAll('.box-card')
+    expect(soldOut.get('.box-card__veil').text()).toBe('- 已售罄 -')
+    expect(deal.find('.box-card__veil').exists()).toBe(false)
+    expect(deal.get('.box-card__price--deal').text()).toBe('￥19.90')
     expect(deal.get('s').text()).toBe('原价:29.90')
-    expect(plain.get('.home-box__plain').text()).toBe('￥0')
+    expect(plain.get('.box-card__prices').text()).toBe('￥0')
     expect(plain.find('s').exists()).toBe(false)
     expect(soldOut.get('img').attributes()).toMatchObject({ loading: 'lazy', src: 'https://img.test/1.png' })
   })
@@ -200,7 +200,7 @@ describe('home tab: box list', () => {
   it('a tap on a box opens its page; a box of mode 1 opens nothing', async () => {
     serveBoxes({ 3: [[box(1, { mode: 1 }), box(2, { mode: 1, stages_id: 4 })]] })
     const wrapper = await mountHome()
-    const [plain, staged] = wrapper.findAll('.home-box')
+    const [plain, staged] = wrapper.findAll('.box-card')
     await plain.trigger('click')
     expect(shell.navigateTo).not.toHaveBeenCalled()
     await staged.trigger('click')
@@ -218,7 +218,7 @@ describe('home tab: box list', () => {
     expect(server.calls('default/index')).toHaveLength(2)
     const last = server.calls('default/boxListV2').at(-1)!
     expect([last.params.page, last.headers.Authorization]).toEqual(['1', 'Bearer t'])
-    expect(wrapper.findAll('.home-box')).toHaveLength(10)
+    expect(wrapper.findAll('.box-card')).toHaveLength(10)
   })
 })
 
@@ -417,11 +417,11 @@ describe('home tab: hostile answers', () => {
     const wrapper = await mountHome()
     ;(wrapper.vm as unknown as { tabbarPageShow(): void }).tabbarPageShow()
     await flush()
-    expect(wrapper.findAll('.home-box')).toHaveLength(1)
-    await wrapper.get('.home-box').trigger('click')
+    expect(wrapper.findAll('.box-card')).toHaveLength(1)
+    await wrapper.get('.box-card').trigger('click')
     await wrapper.get('.home-banner__slide').trigger('click')
     expect(shell.navigateTo).not.toHaveBeenCalled()
-    expect(wrapper.get('.home-box__plain').text()).toBe('￥0')
+    expect(wrapper.get('.box-card__prices').text()).toBe('￥0')
     expect(errors).toEqual([])
   })
 })

@@ -48,7 +48,7 @@ async function reachBottom(wrapper: VueWrapper) {
   await flush()
 }
 
-const names = (wrapper: VueWrapper) => wrapper.findAll('.shop-goods__name').map((n) => n.text())
+const names = (wrapper: VueWrapper) => wrapper.findAll('.box-card__name').map((n) => n.text())
 const cats = (wrapper: VueWrapper) => wrapper.findAll('.shop-cats__item')
 const listCalls = () => server.calls('default/boxListV2').map((r) => r.params)
 
