@@ -88,3 +88,15 @@ test('an unbuilt route opens the page-not-found page', async ({ page }) => {
   await expect(page.getByText('页面不存在')).toBeVisible()
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
 })
+
+test('the tab host offers sharing a link that carries the sharer', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL })
+  await page.addInitScript(() =>
+    localStorage.setItem('vuex', JSON.stringify({ tabbarIndex: 1, user: { id: 42, avatar: '' } })),
+  )
+  await page.goto('/')
+  await page.locator('.shop-tab').getByRole('button', { name: '分享' }).click()
+  await expect(page.getByText('链接已复制，快去分享吧')).toBeVisible()
+  const link = await page.evaluate(() => navigator.clipboard.readText())
+  expect(link).toMatch(/#\/?pages\/index\/index\?pid=42$/)
+})
