@@ -6,8 +6,9 @@ import CommonEmpty from '@/components/CommonEmpty.vue'
 import CommonNavBar from '@/components/CommonNavBar.vue'
 import LoadingOverlay from '@/components/LoadingOverlay.vue'
 import LoginPopup from '@/components/LoginPopup.vue'
-import { createPageStack, onAppLaunch, onAppShow, showToast } from '@/platform'
+import { createPageStack, onAppLaunch, onAppShow, pageStackIdle, showToast } from '@/platform'
 import { installRejectionGuard } from '@/platform/errors'
+import { hideSplash } from '@/platform/splash'
 import { HOME, NotFound, routes } from '@/routes'
 import { $level, $ossUrl } from '@/services/assets'
 import { $loading, $login } from '@/services/overlays'
@@ -44,3 +45,4 @@ onAppShow(() => foregroundCycle(session))
 // 4. The entry page (or the page the URL names) opens when the outlet mounts.
 app.use(createPageStack(routes, { notFound: NotFound, home: HOME }))
 app.mount('#app')
+void pageStackIdle().then(hideSplash, hideSplash)
