@@ -1,7 +1,7 @@
 // Builds the app, serves it with the demo server, drives it in Chromium and prints its figures.
 // The last line is one JSON object with every figure.
 import { spawnSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -10,7 +10,7 @@ import { startDemoServer } from '../e2e/demoServer.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const BUDGETS = { js_gzip_kb: 120, css_gzip_kb: 40, list_1000_max_task_ms: 50 }
+const BUDGETS = { js_gzip_kb: 120, css_gzip_kb: 40, list_1000_max_task_ms: 50, push_pop_50_listeners_left: 0 }
 const RUNS = 5
 const LIST_TARGET = 1000
 const TABBAR = '.tabbar__item'
@@ -99,7 +99,9 @@ try {
         }, y)
         await page.waitForTimeout(30)
       }
-      const trace = JSON.parse(String(await browser.stopTracing()))
+      const raw = String(await browser.stopTracing())
+      if (process.env.QUINBO_BENCH_TRACE) writeFileSync(process.env.QUINBO_BENCH_TRACE, raw)
+      const trace = JSON.parse(raw)
       const events = trace.traceEvents ?? trace
       const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       const tasks = events.filter(
@@ -108,6 +110,34 @@ try {
       figures.list_entries = count
       figures.list_1000_max_task_ms = Math.round(Math.max(0, ...tasks.map((t) => t.dur / 1000)) * 10) / 10
     }
+    await context.close()
+  }
+
+  // A page pushed and popped 50 times leaves nothing behind: listeners and nodes after, less before.
+  {
+    const context = await browser.newContext(phone)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(demo.url)
+    const ad = page.locator('.home-ad')
+    await ad.getByRole('button', { name: '关闭' }).click({ timeout: 10000 }).catch(() => {})
+    const box = page.locator('.home-tab [data-box-id]').first()
+    const cycle = async () => {
+      await box.click()
+      await page.waitForFunction(() => !location.hash.startsWith('#/pages/index/index'))
+      await page.locator('.qb-stack > :last-child').getByRole('button', { name: '返回' }).click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    }
+    const counters = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return cdp.send('Memory.getDOMCounters')
+    }
+    await cycle()
+    const before = await counters()
+    for (let i = 0; i < 50; i++) await cycle()
+    const after = await counters()
+    figures.push_pop_50_listeners_left = after.jsEventListeners - before.jsEventListeners
+    figures.push_pop_50_nodes_left = after.nodes - before.nodes
     await context.close()
   }
 } finally {
