@@ -120,7 +120,10 @@ try {
     const cdp = await context.newCDPSession(page)
     await page.goto(demo.url)
     const ad = page.locator('.home-ad')
-    await ad.getByRole('button', { name: '关闭' }).click({ timeout: 10000 }).catch(() => {})
+    await ad
+      .getByRole('button', { name: '关闭' })
+      .click({ timeout: 10000 })
+      .catch(() => {})
     const box = page.locator('.home-tab [data-box-id]').first()
     const cycle = async () => {
       await box.click()
