@@ -50,15 +50,24 @@ try {
     await context.close()
   }
 
-  // Start-up: navigation to the tab bar drawn, on a cold context each time.
+  // Start-up: navigation to the tab bar drawn, on a cold context each time. The page notes the
+  // first frame painted after the tab bar entered the document.
   {
     const times = []
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext(phone)
       const page = await context.newPage()
+      await page.addInitScript((selector) => {
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return
+          seen.disconnect()
+          requestAnimationFrame(() => setTimeout(() => (window.__quinboTabbarDrawn = performance.now())))
+        })
+        seen.observe(document, { childList: true, subtree: true })
+      }, TABBAR)
       await page.goto(demo.url, { waitUntil: 'commit' })
-      await page.waitForSelector(TABBAR, { state: 'visible' })
-      times.push(await page.evaluate(() => performance.now()))
+      await page.waitForFunction(() => window.__quinboTabbarDrawn !== undefined)
+      times.push(await page.evaluate(() => window.__quinboTabbarDrawn))
       await context.close()
     }
     figures.start_ms = Math.round(median(times))
