@@ -12,21 +12,23 @@ function originOf(value: string | undefined): string {
   return new URL(value).origin
 }
 
-function csp(env: Record<string, string>): Plugin {
+/** Fills the Content-Security-Policy of index.html: the API and asset origins, and the dev server's socket. */
+function csp(env: Record<string, string>, dev: boolean): Plugin {
   return {
     name: 'quinbo-csp',
     transformIndexHtml(html) {
       return html
         .replace(/%QUINBO_API_ORIGIN%/g, originOf(env.VITE_API_BASE))
         .replace(/%QUINBO_FILE_ORIGIN%/g, originOf(env.VITE_FILE_URL))
+        .replace(/%QUINBO_DEV_CONNECT%/g, dev ? 'ws: wss:' : '')
     },
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), csp(env), vantIconFont()],
+    plugins: [vue(), csp(env, command === 'serve'), vantIconFont()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxToCalc()] } },
     server: {
