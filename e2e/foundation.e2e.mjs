@@ -100,3 +100,21 @@ test('the tab host offers sharing a link that carries the sharer', async ({ page
   const link = await page.evaluate(() => navigator.clipboard.readText())
   expect(link).toMatch(/#\/?pages\/index\/index\?pid=42$/)
 })
+
+test('an expired login opens the login sheet', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    localStorage.setItem(
+      'vuex',
+      JSON.stringify({
+        token: 'expired-token',
+        tabbarIndex: 4,
+        user: { id: 5, nickname: '旧账号', avatar: '' },
+      }),
+    )
+  })
+  await page.goto('/')
+  await expect(page.locator('.login-popup')).toBeVisible()
+  await expect(page.locator('.login-popup').getByPlaceholder('手机号')).toBeVisible()
+})
