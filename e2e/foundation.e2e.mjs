@@ -11,8 +11,11 @@ test('opens on the persisted tab with the four tab bar items', async ({ page }) 
       localStorage.setItem('vuex', JSON.stringify({ tabbarIndex: 3 }))
     }
   })
+  const homeList = page.waitForRequest(/\/api\/default\/boxListV2\?mode=3&page=1/)
   await page.goto('/')
   for (const name of ['首页', '商城', '赏袋', '我的']) await expect(tab(page, name)).toBeVisible()
+  // The home tab loads its list in the background while the bag is shown.
+  await homeList
   await expect(tab(page, '赏袋')).toHaveAttribute('aria-current', 'page')
   await shot(page, 'tabbar-bag')
   await tab(page, '首页').click()
