@@ -121,3 +121,30 @@ test('an expired login opens the login sheet', async ({ page }) => {
   await expect(page.locator('.login-popup')).toBeVisible()
   await expect(page.locator('.login-popup').getByPlaceholder('手机号')).toBeVisible()
 })
+
+test('malformed answers to the start-up calls leave the app working', async ({ page }) => {
+  await page.addInitScript(() =>
+    localStorage.setItem('vuex', JSON.stringify({ token: 'tk', tabbarIndex: 4 })),
+  )
+  await page.route('**/api/default/globalConfig', (route) =>
+    route.fulfill({ json: { code: 0, data: [1, 2] } }),
+  )
+  await page.route('**/api/user/index', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        data: { userInfo: { id: { x: 1 }, nickname: 7, avatar: 'javascript:x', integral: 'lots' } },
+      },
+    }),
+  )
+  await page.route('**/api/article/unreadCount', (route) =>
+    route.fulfill({ json: { code: '0', data: null } }),
+  )
+  await page.goto('/')
+  const card = page.locator('.user-card')
+  await expect(card.getByText('7', { exact: true })).toBeVisible()
+  await expect(card.locator('.user-card__crystal strong')).toHaveText('0')
+  await expect(card.locator('img')).not.toHaveAttribute('src', /javascript/)
+  await tab(page, '首页').click()
+  await expect(page.locator('.home-tab [data-box-id]').first()).toBeVisible()
+})
