@@ -5,6 +5,8 @@ import Fastify from 'fastify'
 import { API_PREFIX, createApi, failure, NO_SUCH_ENDPOINT } from './api.js'
 import assetRoutes from './assets/index.js'
 import { openDatabase, syncBulkBoxes } from './db.js'
+import accountRoutes from './routes/account.js'
+import addressRoutes from './routes/address.js'
 import articleRoutes from './routes/article.js'
 import boxRoutes from './routes/boxes.js'
 import homeRoutes from './routes/home.js'
@@ -13,7 +15,7 @@ import userRoutes from './routes/user.js'
 import { staticSender } from './static.js'
 
 /** The areas of the shop API, each registering its endpoints. */
-const AREAS = [homeRoutes, userRoutes, articleRoutes, boxRoutes, mallRoutes]
+const AREAS = [homeRoutes, userRoutes, articleRoutes, boxRoutes, mallRoutes, accountRoutes, addressRoutes]
 
 /**
  * @typedef {object} ServerOptions
@@ -22,6 +24,8 @@ const AREAS = [homeRoutes, userRoutes, articleRoutes, boxRoutes, mallRoutes]
  * @property {string} [staticDir]   a directory served at '/', e.g. the built app
  * @property {number} [bulkBoxes]   extra generated infinite boxes, for the list benchmark
  * @property {boolean} [logger]     request logging (the authorization header is redacted)
+ * @property {string} [redeemCodes] redeem codes as "CODE:crystals,..."; the documented default when absent
+ * @property {string} [appVersion]  latest app version for default/globalConfig; the seeded one when absent
  */
 
 /**
@@ -45,7 +49,11 @@ export function buildServer(options = {}) {
 
   acceptBodies(app)
 
-  const api = createApi(app, db, { smsCode: options.smsCode ?? '' })
+  const api = createApi(app, db, {
+    smsCode: options.smsCode ?? '',
+    redeemCodes: options.redeemCodes,
+    appVersion: options.appVersion ?? '',
+  })
   for (const register of AREAS) register(api)
   assetRoutes(app)
 

@@ -11,6 +11,11 @@
 // | QUINBO_SMS_CODE     | 123456                | demo SMS code accepted for every mobile                      |
 // | QUINBO_STATIC       | (none)                | directory served at / (e.g. dist), relative to the repo root |
 // | QUINBO_BULK_BOXES   | 0                     | extra generated infinite boxes, for the list benchmark       |
+// | QUINBO_REDEEM_CODES | QUINBO88:88,          | redeem codes of "福利兑换": CODE:crystals, comma-separated;    |
+// |                     | WELCOME2026:66,       | each code gives its crystals once per user, any letter case   |
+// |                     | STARLIGHT:188         |                                                              |
+// | QUINBO_APP_VERSION  | 1.0.1                 | latest app version in default/globalConfig; above the app's   |
+// |                     |                       | own version, the settings page offers the update dialog      |
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
@@ -30,6 +35,8 @@ const app = buildServer({
   smsCode: settings.smsCode,
   staticDir: settings.staticDir || undefined,
   bulkBoxes: settings.bulkBoxes,
+  redeemCodes: settings.redeemCodes,
+  appVersion: settings.appVersion,
 })
 
 try {

@@ -14,6 +14,8 @@ export const DEFAULTS = {
   QUINBO_SMS_CODE: '123456',
   QUINBO_STATIC: '',
   QUINBO_BULK_BOXES: '0',
+  QUINBO_REDEEM_CODES: 'QUINBO88:88,WELCOME2026:66,STARLIGHT:188',
+  QUINBO_APP_VERSION: '1.0.1',
 }
 
 /** @param {string} value */
@@ -33,7 +35,8 @@ function whole(value, name, max) {
 
 /**
  * @param {NodeJS.ProcessEnv} [env]
- * @returns {{ port: number, host: string, dbFile: string, smsCode: string, staticDir: string, bulkBoxes: number }}
+ * @returns {{ port: number, host: string, dbFile: string, smsCode: string, staticDir: string, bulkBoxes: number,
+ *   redeemCodes: string, appVersion: string }}
  */
 export function readSettings(env = process.env) {
   const get = (/** @type {keyof typeof DEFAULTS} */ name) => {
@@ -48,5 +51,7 @@ export function readSettings(env = process.env) {
     smsCode: get('QUINBO_SMS_CODE'),
     staticDir: staticDir ? fromRoot(staticDir) : '',
     bulkBoxes: whole(get('QUINBO_BULK_BOXES'), 'QUINBO_BULK_BOXES', 100000),
+    redeemCodes: get('QUINBO_REDEEM_CODES'),
+    appVersion: get('QUINBO_APP_VERSION'),
   }
 }

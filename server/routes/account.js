@@ -1,0 +1,114 @@
+// The account's own endpoints: redeem codes, account deletion, and the latest app version setting.
+
+import { refuse, toText } from '../api.js'
+import { DEFAULTS } from '../settings.js'
+
+const CODE = /^[A-Z0-9]{1,32}$/
+const MAX_CRYSTALS = 1_000_000
+
+/**
+ * Reads the redeem code setting: "CODE:crystals" entries separated by commas, e.g. "QUINBO88:88".
+ * Codes are matched without regard to case; an entry that is not of that shape is an error, so a
+ * typo in the setting shows at start-up instead of as a code that never works.
+ * @param {string} setting
+ * @returns {Map<string, number>}
+ */
+export function parseRedeemCodes(setting) {
+  /** @type {Map<string, number>} */
+  const codes = new Map()
+  for (const entry of setting.split(',')) {
+    const item = entry.trim()
+    if (!item) continue
+    const match = /^([A-Za-z0-9]{1,32}):(\d{1,7})$/.exec(item)
+    const crystals = match ? Number(match[2]) : 0
+    if (!match || crystals < 1 || crystals > MAX_CRYSTALS)
+      throw new Error(`redeem code entry "${item}" must be CODE:crystals (1 to ${MAX_CRYSTALS})`)
+    codes.set(match[1].toUpperCase(), crystals)
+  }
+  return codes
+}
+
+/** @param {import('../api.js').Api} api */
+export default function accountRoutes(api) {
+  const { db } = api
+  const setting = api.settings.redeemCodes
+  const codes = parseRedeemCodes(typeof setting === 'string' ? setting : DEFAULTS.QUINBO_REDEEM_CODES)
+
+  const appVersion = toText(api.settings.appVersion, 40)
+  if (appVersion) {
+    db.prepare(
+      `INSERT INTO settings (scope, key, value) VALUES ('config', 'app_version', ?)
+       ON CONFLICT (scope, key) DO UPDATE SET value = excluded.value`,
+    ).run(JSON.stringify(appVersion))
+  }
+
+  const claim = db.prepare(
+    'INSERT OR IGNORE INTO redeem_claims (user_id, code, crystals, claimed_at) VALUES (?, ?, ?, ?)',
+  )
+  const addCrystals = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?')
+
+  const redeem = db.transaction((/** @type {number} */ userId, /** @type {string} */ code) => {
+    const crystals = codes.get(code)
+    if (!crystals) throw refuse('兑换码无效')
+    if (claim.run(userId, code, crystals, Date.now()).changes === 0) throw refuse('该兑换码已使用')
+    addCrystals.run(crystals, userId)
+    return crystals
+  })
+
+  api.post(
+    'card/welfareExchange',
+    ({ input, user }) => {
+      const code = toText(input.redeem_code, 64).toUpperCase()
+      if (!code) throw refuse('请输入兑换码')
+      if (!CODE.test(code)) throw refuse('兑换码无效')
+      return { integral: redeem(/** @type {{ id: number }} */ (user).id, code) }
+    },
+    { auth: 'required' },
+  )
+
+  // Closing an account keeps its row as a tombstone, so ids are never handed out again and records
+  // kept for the shop's books (orders) still point somewhere. Everything personal goes: the row's
+  // fields are wiped, and the rows of every table that declares itself owned by the user (a foreign
+  // key to users with ON DELETE CASCADE: tokens, notice reads, redeem claims, addresses, ...) are
+  // deleted. The mobile is freed, so its next login creates a new account.
+  const mobileOf = db.prepare('SELECT mobile FROM users WHERE id = ?')
+  const wipe = db.prepare(
+    `UPDATE users SET mobile = 'closed:' || id, nickname = '', avatar = '', integral = 0, level = 0,
+       statistic_switch = 0 WHERE id = ?`,
+  )
+  const dropCodes = db.prepare('DELETE FROM sms_codes WHERE mobile = ?')
+
+  /** Statements deleting a user's rows from the tables that belong to users. */
+  function ownedRowDeletes() {
+    const tables = /** @type {string[]} */ (
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .pluck()
+        .all()
+    )
+    const quote = (/** @type {string} */ name) => `"${name.replaceAll('"', '""')}"`
+    return tables.flatMap((table) =>
+      /** @type {Array<{ table: string, from: string, on_delete: string }>} */ (
+        db.pragma(`foreign_key_list(${quote(table)})`)
+      )
+        .filter((key) => key.table === 'users' && key.on_delete === 'CASCADE')
+        .map((key) => db.prepare(`DELETE FROM ${quote(table)} WHERE ${quote(key.from)} = ?`)),
+    )
+  }
+
+  const close = db.transaction((/** @type {number} */ userId) => {
+    const row = /** @type {{ mobile: string } | undefined} */ (mobileOf.get(userId))
+    if (row) dropCodes.run(row.mobile)
+    for (const statement of ownedRowDeletes()) statement.run(userId)
+    wipe.run(userId)
+  })
+
+  api.post(
+    'user/logOff',
+    ({ user }) => {
+      close(/** @type {{ id: number }} */ (user).id)
+      return null
+    },
+    { auth: 'required' },
+  )
+}
