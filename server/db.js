@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { createRedeemClaims } from './db/account.js'
+import { createAddresses } from './db/addresses.js'
 
 /**
  * Opens (and on first use creates and seeds) the database.
@@ -31,7 +32,7 @@ export function openDatabase(file) {
 }
 
 /** @type {Array<(db: import('better-sqlite3').Database) => void>} */
-const STEPS = [createCatalogue, createNotices, createRedeemClaims]
+const STEPS = [createCatalogue, createNotices, createRedeemClaims, createAddresses]
 
 /** First id of the generated boxes of the benchmark; the seeded catalogue stays below it. */
 export const BULK_BOX_FIRST_ID = 100001
