@@ -4,18 +4,33 @@
 import Fastify from 'fastify'
 import { API_PREFIX, createApi, failure, NO_SUCH_ENDPOINT } from './api.js'
 import assetRoutes from './assets/index.js'
+import videoRoutes from './assets/videos.js'
+import cashierRoutes from './cashier.js'
 import { openDatabase, syncBulkBoxes } from './db.js'
 import accountRoutes from './routes/account.js'
 import addressRoutes from './routes/address.js'
 import articleRoutes from './routes/article.js'
 import boxRoutes from './routes/boxes.js'
+import drawRoutes from './routes/draws.js'
 import homeRoutes from './routes/home.js'
 import mallRoutes from './routes/mall.js'
 import userRoutes from './routes/user.js'
+import { DEFAULTS } from './settings.js'
 import { staticSender } from './static.js'
 
+const DEMO_PAY_SECRET = DEFAULTS.QUINBO_PAY_SECRET
+
 /** The areas of the shop API, each registering its endpoints. */
-const AREAS = [homeRoutes, userRoutes, articleRoutes, boxRoutes, mallRoutes, accountRoutes, addressRoutes]
+const AREAS = [
+  homeRoutes,
+  userRoutes,
+  articleRoutes,
+  boxRoutes,
+  mallRoutes,
+  accountRoutes,
+  addressRoutes,
+  drawRoutes,
+]
 
 /**
  * @typedef {object} ServerOptions
@@ -26,6 +41,7 @@ const AREAS = [homeRoutes, userRoutes, articleRoutes, boxRoutes, mallRoutes, acc
  * @property {boolean} [logger]     request logging (the authorization header is redacted)
  * @property {string} [redeemCodes] redeem codes as "CODE:crystals,..."; the documented default when absent
  * @property {string} [appVersion]  latest app version for default/globalConfig; the seeded one when absent
+ * @property {string} [paySecret]   key that signs the demo payment order texts; a fixed demo key when absent
  */
 
 /**
@@ -53,9 +69,12 @@ export function buildServer(options = {}) {
     smsCode: options.smsCode ?? '',
     redeemCodes: options.redeemCodes,
     appVersion: options.appVersion ?? '',
+    paySecret: options.paySecret || DEMO_PAY_SECRET,
   })
   for (const register of AREAS) register(api)
+  videoRoutes(app)
   assetRoutes(app)
+  cashierRoutes(app, db, { paySecret: options.paySecret || DEMO_PAY_SECRET })
 
   const sendStatic = options.staticDir ? staticSender(options.staticDir) : null
   app.setNotFoundHandler(async (request, reply) => {

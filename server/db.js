@@ -9,6 +9,7 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { createRedeemClaims } from './db/account.js'
 import { createAddresses } from './db/addresses.js'
+import { createDraws } from './db/draws.js'
 
 /**
  * Opens (and on first use creates and seeds) the database.
@@ -32,7 +33,7 @@ export function openDatabase(file) {
 }
 
 /** @type {Array<(db: import('better-sqlite3').Database) => void>} */
-const STEPS = [createCatalogue, createNotices, createRedeemClaims, createAddresses]
+const STEPS = [createCatalogue, createNotices, createRedeemClaims, createAddresses, createDraws]
 
 /** First id of the generated boxes of the benchmark; the seeded catalogue stays below it. */
 export const BULK_BOX_FIRST_ID = 100001

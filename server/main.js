@@ -16,6 +16,8 @@
 // |                     | STARLIGHT:188         |                                                              |
 // | QUINBO_APP_VERSION  | 1.0.1                 | latest app version in default/globalConfig; above the app's   |
 // |                     |                       | own version, the settings page offers the update dialog      |
+// | QUINBO_PAY_SECRET   | quinbo-demo-pay-      | HMAC key that signs the demo payment order texts (channel     |
+// |                     | secret                | "alipay"); set your own when others can reach the server     |
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
@@ -37,6 +39,7 @@ const app = buildServer({
   bulkBoxes: settings.bulkBoxes,
   redeemCodes: settings.redeemCodes,
   appVersion: settings.appVersion,
+  paySecret: settings.paySecret,
 })
 
 try {

@@ -16,6 +16,7 @@ export const DEFAULTS = {
   QUINBO_BULK_BOXES: '0',
   QUINBO_REDEEM_CODES: 'QUINBO88:88,WELCOME2026:66,STARLIGHT:188',
   QUINBO_APP_VERSION: '1.0.1',
+  QUINBO_PAY_SECRET: 'quinbo-demo-pay-secret',
 }
 
 /** @param {string} value */
@@ -36,7 +37,7 @@ function whole(value, name, max) {
 /**
  * @param {NodeJS.ProcessEnv} [env]
  * @returns {{ port: number, host: string, dbFile: string, smsCode: string, staticDir: string, bulkBoxes: number,
- *   redeemCodes: string, appVersion: string }}
+ *   redeemCodes: string, appVersion: string, paySecret: string }}
  */
 export function readSettings(env = process.env) {
   const get = (/** @type {keyof typeof DEFAULTS} */ name) => {
@@ -53,5 +54,6 @@ export function readSettings(env = process.env) {
     bulkBoxes: whole(get('QUINBO_BULK_BOXES'), 'QUINBO_BULK_BOXES', 100000),
     redeemCodes: get('QUINBO_REDEEM_CODES'),
     appVersion: get('QUINBO_APP_VERSION'),
+    paySecret: get('QUINBO_PAY_SECRET'),
   }
 }

@@ -1,0 +1,170 @@
+// The demo payment side of the shop: the web cashier page of the "talipay" channel and the payment
+// provider endpoint of the "alipay" channel. Both settle the order (and draw its prizes) exactly once.
+//
+//   GET  /cashier/pay?order=&t=     the cashier page of an unpaid order, with its one-time token
+//   POST /cashier/pay               { order, t } pays it; a wrong or used token is refused
+//   GET  /cashier/cashier.js        the page's script (the page carries no inline script)
+//   POST /cashier/provider/pay      { order_info } pays an order with its signed order text
+
+import { failure, ok, toText } from './api.js'
+import { esc } from './assets/svg.js'
+import { createDrawEngine, yuan } from './draw-engine.js'
+
+const PAGE_POLICY =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
+
+/** @param {string} title @param {string} body */
+function page(title, body) {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${esc(title)}</title>
+<style>
+  * { box-sizing: border-box; margin: 0; }
+  body { min-height: 100vh; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif;
+    background: linear-gradient(160deg, #2B1B5A, #5B2FB0); color: #1F1A2E; display: flex;
+    align-items: center; justify-content: center; padding: 24px; }
+  .card { width: 100%; max-width: 360px; background: #fff; border-radius: 24px; padding: 32px 24px 24px;
+    box-shadow: 0 18px 48px rgba(20, 8, 60, 0.35); text-align: center; }
+  .brand { font-size: 13px; letter-spacing: 2px; color: #8C8699; }
+  h1 { font-size: 18px; margin-top: 6px; }
+  .subject { margin-top: 18px; font-size: 15px; color: #4A4458; }
+  .amount { margin: 8px 0 24px; font-size: 40px; font-weight: 700; color: #1F1A2E; }
+  .amount small { font-size: 20px; margin-right: 2px; }
+  button { display: block; width: 100%; height: 48px; border: 0; border-radius: 24px; font-size: 16px;
+    font-weight: 600; cursor: pointer; font-family: inherit; }
+  .pay { background: #FFC94D; color: #1F1A2E; }
+  .pay:active { background: #F2AE1C; }
+  .cancel { margin-top: 12px; background: #F3F1F7; color: #4A4458; }
+  button:disabled { opacity: 0.6; cursor: default; }
+  .state { margin-top: 16px; min-height: 20px; font-size: 14px; color: #8C8699; }
+  .state.done { color: #2EBD85; font-weight: 600; font-size: 18px; }
+  .state.error { color: #F23C3C; }
+  .note { margin-top: 18px; font-size: 12px; color: #B9B4C4; }
+</style>
+</head>
+<body>
+<main class="card">
+${body}
+</main>
+<script src="/cashier/cashier.js"></script>
+</body>
+</html>`
+}
+
+/** The page's behaviour: pay or cancel, then tell the app the cashier is finished. */
+const CASHIER_SCRIPT = `'use strict'
+;(() => {
+  const query = new URLSearchParams(location.search)
+  const state = document.getElementById('state')
+  const buttons = Array.from(document.querySelectorAll('button'))
+  const show = (text, kind) => {
+    state.textContent = text
+    state.className = 'state' + (kind ? ' ' + kind : '')
+  }
+  const done = () => window.parent.postMessage({ type: 'quinbo:cashier-done' }, '*')
+  const pay = document.getElementById('pay')
+  const cancel = document.getElementById('cancel')
+  if (pay) {
+    pay.addEventListener('click', async () => {
+      buttons.forEach((button) => { button.disabled = true })
+      show('正在支付…')
+      let answer = null
+      try {
+        const response = await fetch('/cashier/pay', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ order: query.get('order') || '', t: query.get('t') || '' }),
+        })
+        answer = await response.json()
+      } catch (error) {
+        answer = null
+      }
+      if (answer && answer.code === 0) show('支付成功', 'done')
+      else show((answer && answer.msg) || '支付失败，请稍后再试', 'error')
+      setTimeout(done, 600)
+    })
+  }
+  if (cancel) {
+    cancel.addEventListener('click', () => {
+      buttons.forEach((button) => { button.disabled = true })
+      show('已取消支付')
+      setTimeout(done, 300)
+    })
+  }
+})()
+`
+
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('better-sqlite3').Database} db
+ * @param {{ paySecret: string }} settings
+ */
+export default function cashierRoutes(app, db, { paySecret }) {
+  const engine = createDrawEngine(db, { paySecret })
+
+  /** @param {import('fastify').FastifyReply} reply */
+  const htmlHeaders = (reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+
+  app.get('/cashier/pay', async (request, reply) => {
+    const query = /** @type {Record<string, unknown>} */ (request.query ?? {})
+    const found = engine.cashierOrder(toText(query.order, 64), toText(query.t, 100))
+    if (!found) {
+      return htmlHeaders(reply.code(404)).send(
+        page(
+          '支付链接无效',
+          `<p class="brand">QUINBO 收银台</p>
+<h1>支付链接无效或已使用</h1>
+<p class="subject">请返回应用重新下单</p>
+<button class="cancel" id="cancel" type="button">返回</button>
+<p class="state" id="state" role="status"></p>`,
+        ),
+      )
+    }
+    const { order, box } = found
+    return htmlHeaders(reply).send(
+      page(
+        'Quinbo 收银台',
+        `<p class="brand">QUINBO 收银台</p>
+<h1>订单支付</h1>
+<p class="subject">${esc(box.name)} × ${order.num}</p>
+<p class="amount"><small>¥</small>${yuan(order.amount)}</p>
+<button class="pay" id="pay" type="button">确认支付</button>
+<button class="cancel" id="cancel" type="button">取消支付</button>
+<p class="state" id="state" role="status" aria-live="polite"></p>
+<p class="note">演示收银台，不会产生真实扣款</p>`,
+      ),
+    )
+  })
+
+  app.get('/cashier/cashier.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .send(CASHIER_SCRIPT),
+  )
+
+  app.post('/cashier/pay', async (request) => {
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
+    const paid = engine.payWithToken(toText(body.order, 64), toText(body.t, 100))
+    return paid ? ok({ order_id: toText(body.order, 64) }) : failure(1, '支付链接无效或已使用')
+  })
+
+  app.post('/cashier/provider/pay', async (request) => {
+    const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
+    const order = engine.verifiedOrderText(toText(body.order_info, 2000))
+    if (!order) return failure(1, '订单信息校验失败')
+    if (order.status === 'cancelled') return failure(1, '订单已取消')
+    engine.settle(order.order_id)
+    return ok({ order_id: order.order_id })
+  })
+}

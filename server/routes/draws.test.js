@@ -1,0 +1,391 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { call, freshServer, login } from '../test-support.js'
+
+// Seeded boxes: 1 "星河守护者" 29.90 without discount, 2 "甜点小精灵" 19.90 with discount 15.90,
+// 6 "糖果海盗团" sold out, 101 a high-burst box 99.90. The demo user 13800138000 holds 1280 crystals.
+
+/** A server on a database file, with a reader on the same file to look at what it stored. */
+async function server() {
+  const dir = mkdtempSync(join(tmpdir(), 'quinbo-draws-'))
+  const app = freshServer({ dbFile: join(dir, 'shop.sqlite') })
+  const reader = new Database(join(dir, 'shop.sqlite'), { readonly: true })
+  onTestFinished(() => {
+    reader.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  /** @param {string} query @param {unknown[]} params */
+  const sql = (query, ...params) => reader.prepare(query).all(...params)
+  const token = await login(app)
+  const post = (/** @type {string} */ path, /** @type {any} */ body, as = token) =>
+    call(app, path, { method: 'POST', body, token: as })
+  const get = (/** @type {string} */ path, /** @type {any} */ query, as = token) =>
+    call(app, path, { query, token: as })
+  return { app, token, post, get, sql }
+}
+
+/** @param {string} url */
+function cashierQuery(url) {
+  const { searchParams } = new URL(url)
+  return { order: searchParams.get('order'), t: searchParams.get('t') }
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {Record<string, unknown>} body */
+async function confirmCashier(app, body) {
+  const response = await app.inject({ method: 'POST', url: '/cashier/pay', payload: body })
+  return response.json()
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {string} text */
+async function providerPay(app, text) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/cashier/provider/pay',
+    payload: { order_info: text },
+  })
+  return response.json()
+}
+
+async function crystals(get) {
+  return (await get('user/index')).data.userInfo.integral
+}
+
+describe('box detail', () => {
+  it('lists tiers with odds summing to 100%, prizes with pictures, a 0% tier and the three prices', async () => {
+    const { get } = await server()
+    const { data } = await get('wuxian/boxDetail', { box_id: 1 })
+    expect(data.box.box).toMatchObject({ box_id: 1, name: '星河守护者 第二弹', mode: 2 })
+    expect(data.box.pay_price).toEqual({
+      price: '29.90',
+      discount_price: '0.00',
+      three_price: '89.70',
+      ten_price: '284.05',
+    })
+    const shown = data.level_data.filter((tier) => tier.level >= 0)
+    const sum = shown.reduce((acc, tier) => acc + Number.parseFloat(tier.probability), 0)
+    expect(sum).toBeCloseTo(100, 5)
+    expect(data.level_data).toContainEqual(expect.objectContaining({ level: -1 }))
+    expect(data.level_list.some((tier) => tier.probability === '0%')).toBe(true)
+    const goods = data.level_list.flatMap((tier) => tier.goods_list)
+    expect(goods.length).toBeGreaterThanOrEqual(4)
+    expect(goods.length).toBeLessThanOrEqual(10)
+    expect(goods[0]).toEqual({
+      goods_id: expect.any(Number),
+      prize_id: expect.any(Number),
+      icon: expect.stringMatching(/\/files\/quinbo_demo_prize_\d+\.png$/),
+      name: expect.any(String),
+      level: expect.any(Number),
+      probability: expect.stringMatching(/^[\d.]+%$/),
+      is_presale: expect.any(Number),
+      price: expect.stringMatching(/^\d+\.\d\d$/),
+      recovery_price: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+  })
+
+  it('has presale prizes somewhere and refuses boxes of other kinds', async () => {
+    const { get } = await server()
+    const presale = []
+    for (const id of [3, 6, 9, 102, 105]) {
+      const { data } = await get('wuxian/boxDetail', { box_id: id })
+      presale.push(...data.level_list.flatMap((tier) => tier.goods_list).filter((g) => g.is_presale === 1))
+    }
+    expect(presale.length).toBeGreaterThan(0)
+    for (const boxId of [201, 0, 'x']) {
+      expect(await get('wuxian/boxDetail', { box_id: boxId })).toMatchObject({ code: 1, msg: '赏池不存在' })
+    }
+  })
+})
+
+describe('order preview', () => {
+  it.each([
+    // box, pay_mode, num, total_price, is_discount
+    [1, 1, 1, '29.90', 0],
+    [1, 2, 3, '89.70', 0],
+    [1, 3, 5, '149.50', 0],
+    [1, 4, 10, '284.05', 1],
+    [2, 1, 1, '15.90', 1],
+    [2, 2, 3, '59.70', 0],
+  ])('box %i pay_mode %i: %i draws for %s', async (boxId, payMode, num, total, isDiscount) => {
+    const { post } = await server()
+    const { code, data } = await post('wuxian/submitPreview', { box_id: boxId, pay_mode: payMode })
+    expect(code).toBe(0)
+    expect(data).toMatchObject({
+      box_id: boxId,
+      num,
+      total_price: total,
+      money: total,
+      is_discount: isDiscount,
+    })
+    expect(data.price).toMatch(/^\d+\.\d\d$/)
+    expect(data).toHaveProperty('cover_pic')
+    expect(data).toHaveProperty('discounts_rate')
+    expect(data).toHaveProperty('novice_discount_num', 0)
+    expect(data.integral).toBe(1280)
+  })
+
+  it('needs a login and a known pay_mode', async () => {
+    const { app, post } = await server()
+    expect(
+      (await call(app, 'wuxian/submitPreview', { method: 'POST', body: { box_id: 1, pay_mode: 1 } })).status,
+    ).toBe(401)
+    expect(await post('wuxian/submitPreview', { box_id: 1, pay_mode: 9 })).toMatchObject({ code: 1 })
+  })
+})
+
+describe('submit', () => {
+  it('settles with crystals at once and puts the drawn prizes in the bag', async () => {
+    const { post, get, sql } = await server()
+    const submit = await post('wuxian/submit', { box_id: 1, pay_mode: 2, num: 3, is_integral: 1 })
+    expect(submit.data).toMatchObject({ status: 1, order_id: expect.any(String) })
+    expect(await crystals(get)).toBe(1280 - 897)
+    const { data } = await get('wuxian/payOrderSu', { order_id: submit.data.order_id })
+    expect(data.list).toHaveLength(3)
+    expect(data.list[0]).toMatchObject({
+      prize_icon: expect.stringContaining('/files/quinbo_demo_prize_'),
+      prize_name: expect.any(String),
+      level: expect.any(Number),
+      recovery_price: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+    const bag = sql(
+      'SELECT num, recovery_price, single_recovery_price, in_safe FROM bag_items WHERE source_order_id = ?',
+      submit.data.order_id,
+    )
+    expect(bag.reduce((sum, item) => sum + item.num, 0)).toBe(3)
+    for (const item of bag) {
+      expect(item.recovery_price).toBe(item.num * item.single_recovery_price)
+      expect(item.in_safe).toBe(0)
+    }
+  })
+
+  it('goes to the cashier when the crystals do not cover the order', async () => {
+    const { post, get } = await server()
+    const { data } = await post('wuxian/submit', { box_id: 101, pay_mode: 4, num: 10, is_integral: 1 })
+    expect(data.status).toBe(0)
+    expect(data.pay_channel).toBe('talipay')
+    expect(data.pay_data.payData).toMatch(/^http:\/\/localhost:80\/cashier\/pay\?order=W\d+&t=[\w-]+$/)
+    expect(await crystals(get)).toBe(1280)
+  })
+
+  it.each([
+    [{ box_id: 999, pay_mode: 1 }, '赏池不存在'],
+    [{ box_id: 6, pay_mode: 1 }, '该赏池已售罄'],
+    [{ box_id: 1, pay_mode: 7 }, '抽赏方式不正确'],
+    [{ box_id: 1, pay_mode: 4, num: 3 }, '抽赏次数不正确'],
+    [{ box_id: 1, pay_mode: 1, coupon_id: 999 }, '优惠券不存在'],
+    [{ box_id: 2, pay_mode: 2, coupon_id: 1 }, '该赏池不可使用优惠券'],
+    [{ box_id: 1, pay_mode: 1, coupon_id: 2 }, '订单满50.00元才可使用该优惠券'],
+    [{ box_id: 1, pay_mode: 4, coupon_id: 4 }, '优惠券不在有效期内'],
+  ])('refuses %o', async (body, msg) => {
+    const { post } = await server()
+    expect(await post('wuxian/submit', body)).toMatchObject({ code: 1, msg })
+  })
+})
+
+describe('paying through the cashier page', () => {
+  it('shows the order, pays once with its token and draws once', async () => {
+    const { app, post, get, sql } = await server()
+    const { data } = await post('wuxian/submit', { box_id: 1, pay_mode: 1, num: 1 })
+    const query = cashierQuery(data.pay_data.payData)
+    expect(await get('wuxian/payOrderSu', { order_id: data.order_id })).toMatchObject({
+      code: 1,
+      msg: '订单未支付',
+    })
+
+    const page = await app.inject({ url: `/cashier/pay?${new URLSearchParams(query)}` })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(page.body).toContain('星河守护者 第二弹')
+    expect(page.body).toContain('29.90')
+    expect(page.body).toContain('确认支付')
+    expect(page.body).toContain('取消支付')
+    expect(page.body).not.toMatch(/<script>|\son\w+=/)
+    const script = await app.inject({ url: '/cashier/cashier.js' })
+    expect(script.body).toContain("window.parent.postMessage({ type: 'quinbo:cashier-done' }, '*')")
+
+    expect(await confirmCashier(app, { order: query.order, t: 'wrong-token' })).toMatchObject({ code: 1 })
+    const [first, second] = await Promise.all([confirmCashier(app, query), confirmCashier(app, query)])
+    expect([first.code, second.code].sort()).toEqual([0, 1])
+    expect((await app.inject({ url: `/cashier/pay?${new URLSearchParams(query)}` })).statusCode).toBe(404)
+
+    const once = await get('wuxian/payOrderSu', { order_id: data.order_id })
+    const again = await get('wuxian/payOrderSu', { order_id: data.order_id })
+    expect(once.data.list).toHaveLength(1)
+    expect(again.data).toEqual(once.data)
+    expect(sql('SELECT num FROM bag_items WHERE source_order_id = ?', data.order_id)).toEqual([{ num: 1 }])
+  })
+
+  it("never shows another user's order", async () => {
+    const { app, post } = await server()
+    const { data } = await post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 })
+    const other = await login(app, '13900001111')
+    const answer = await call(app, 'wuxian/payOrderSu', { query: { order_id: data.order_id }, token: other })
+    expect(answer).toMatchObject({ code: 1, msg: '订单不存在' })
+  })
+})
+
+describe('paying through the provider ("alipay")', () => {
+  it('verifies the signed order text, pays once and refuses a changed text', async () => {
+    const { app, post, get, sql } = await server()
+    const { data } = await post('wuxian/submit', { box_id: 1, pay_mode: 2, pay_type: 'alipay' })
+    expect(data).toMatchObject({ status: 0, pay_channel: 'alipay' })
+    const fields = new URLSearchParams(data.pay_data)
+    expect(Object.fromEntries(fields)).toMatchObject({
+      order_id: data.order_id,
+      amount: '89.70',
+      subject: '星河守护者 第二弹',
+    })
+
+    const cheaper = data.pay_data.replace('amount=89.70', 'amount=0.01')
+    const unsigned = data.pay_data.replace(/sign=[0-9a-f]+$/, `sign=${'0'.repeat(64)}`)
+    for (const text of [cheaper, unsigned, '', 'order_id=x']) {
+      expect(await providerPay(app, text)).toMatchObject({ code: 1 })
+    }
+    expect(await get('wuxian/payOrderSu', { order_id: data.order_id })).toMatchObject({
+      code: 1,
+      msg: '订单未支付',
+    })
+
+    const answers = await Promise.all([providerPay(app, data.pay_data), providerPay(app, data.pay_data)])
+    expect(answers.map((a) => a.code)).toEqual([0, 0])
+    const { data: result } = await get('wuxian/payOrderSu', { order_id: data.order_id })
+    expect(result.list).toHaveLength(3)
+    expect(sql('SELECT COUNT(*) AS n FROM order_prizes WHERE order_id = ?', data.order_id)).toEqual([
+      { n: 3 },
+    ])
+  })
+
+  it('refuses an order text signed with another key', async () => {
+    const signer = freshServer({ paySecret: 'another-key' })
+    const { data } = await call(signer, 'wuxian/submit', {
+      method: 'POST',
+      body: { box_id: 1, pay_mode: 1, pay_type: 'alipay' },
+      token: await login(signer),
+    })
+    const { app } = await server()
+    expect(await providerPay(app, data.pay_data)).toMatchObject({ code: 1 })
+  })
+})
+
+describe('coupons', () => {
+  it('lists the coupons an order reaches and takes one off the amount, once', async () => {
+    const { app, post } = await server()
+    const listFor = async (body) =>
+      (await post('card/subOrderListV3', { page: 1, type: 1, ...body })).data.list
+    expect((await listFor({ box_id: 1, num: 1 })).map((c) => c.name)).toEqual(['无限赏满减券'])
+    expect((await listFor({ box_id: 1, num: 10 })).map((c) => c.sub_price)).toEqual(['20.00', '8.00', '3.00'])
+    expect(await listFor({ box_id: 2, num: 3 })).toEqual([])
+    expect(await listFor({ box_id: 1, num: 10, page: 2 })).toEqual([])
+    const [coupon] = await listFor({ box_id: 1, num: 3 })
+    expect(coupon).toMatchObject({
+      coupon_id: expect.any(Number),
+      sub_price: '8.00',
+      end_time: expect.any(String),
+    })
+
+    const { data } = await post('wuxian/submit', {
+      box_id: 1,
+      pay_mode: 2,
+      coupon_id: coupon.coupon_id,
+      pay_type: 'alipay',
+    })
+    expect(new URLSearchParams(data.pay_data).get('amount')).toBe('81.70')
+    await providerPay(app, data.pay_data)
+    expect((await listFor({ box_id: 1, num: 3 })).map((c) => c.coupon_id)).not.toContain(coupon.coupon_id)
+    expect(
+      await post('wuxian/submit', { box_id: 1, pay_mode: 2, coupon_id: coupon.coupon_id }),
+    ).toMatchObject({
+      code: 1,
+      msg: '优惠券已使用',
+    })
+  })
+
+  it('moves a coupon from an unpaid order to a new one, which cancels the old order', async () => {
+    const { app, post } = await server()
+    const first = await post('wuxian/submit', { box_id: 1, pay_mode: 2, coupon_id: 1, pay_type: 'alipay' })
+    const second = await post('wuxian/submit', { box_id: 1, pay_mode: 2, coupon_id: 1, pay_type: 'alipay' })
+    expect(second.code).toBe(0)
+    expect(await providerPay(app, first.data.pay_data)).toMatchObject({ code: 1, msg: '订单已取消' })
+    expect(await providerPay(app, second.data.pay_data)).toMatchObject({ code: 0 })
+  })
+
+  it('gives every new user two coupons', async () => {
+    const { app } = await server()
+    const token = await login(app, '13912345678')
+    const { data } = await call(app, 'card/subOrderListV3', {
+      method: 'POST',
+      body: { box_id: 1, num: 3 },
+      token,
+    })
+    expect(data.list.map((c) => c.name)).toEqual(['无限赏满减券', '新人专享券'])
+  })
+})
+
+describe('records, prize details and play rules', () => {
+  it('pages the draw records newest first, filters by level and shows a new draw first', async () => {
+    const { post, get } = await server()
+    const { data } = await post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 })
+    const [prize] = (await get('wuxian/payOrderSu', { order_id: data.order_id })).data.list
+    const page1 = (await get('wuxian/winningRecord', { box_id: 1, page: 1, level: -1 })).data
+    expect(page1.list).toHaveLength(10)
+    expect(page1.list[0]).toMatchObject({
+      prize_name: prize.prize_name,
+      nickname: '星河收藏家',
+      level: prize.level,
+    })
+    expect(page1.list[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const page2 = (await get('wuxian/winningRecord', { box_id: 1, page: 2, level: -1 })).data.list
+    expect(page2[0].id).toBeLessThan(page1.list[9].id)
+    const top = (await get('wuxian/winningRecord', { box_id: 1, page: 1, level: 5 })).data.list
+    expect(top.length).toBeGreaterThan(0)
+    expect(top.every((row) => row.level === 5 && row.prize_level_count > 0)).toBe(true)
+    expect((await get('wuxian/winningRecord', { box_id: 1, page: 99, level: -1 })).data.list).toEqual([])
+  })
+
+  it('lists the latest win of each notable tier with the draws since then', async () => {
+    const { get } = await server()
+    const { list } = (await get('wuxian/recentWinningRecord', { box_id: 1 })).data
+    expect(list.length).toBeGreaterThan(0)
+    expect(new Set(list.map((row) => row.level)).size).toBe(list.length)
+    expect(list.find((row) => row.level === 5)).toMatchObject({
+      prize_level_count: 5,
+      nickname: expect.any(String),
+    })
+  })
+
+  it('answers prize details and refuses a mismatched goods id', async () => {
+    const { get } = await server()
+    const detail = await get('wuxian/goodsDetail', { goods_id: 700102, prize_id: 102 })
+    expect(detail.data).toMatchObject({
+      name: expect.any(String),
+      price: expect.stringMatching(/^\d+\.\d\d$/),
+    })
+    expect(detail.data.probability).toBe(1.5)
+    expect(detail.data.level_str).toBe('TOP赏')
+    expect(await get('wuxian/goodsDetail', { goods_id: 700103, prize_id: 102 })).toMatchObject({ code: 1 })
+  })
+
+  it.each([11, 13, 16, 17, 19, 20])('has rules for desc_id %i', async (descId) => {
+    const { get } = await server()
+    const { data } = await get('box/playExplain', { desc_id: descId })
+    expect(data.title).toMatch(/说明$/)
+    expect(data.content).toMatch(/^<h3>/)
+  })
+})
+
+describe('celebration videos', () => {
+  it('serves ten small MP4 clips, with byte ranges', async () => {
+    const { app } = await server()
+    for (let n = 1; n <= 10; n++) {
+      const whole = await app.inject({ url: `/files/quinbo_bg${n}.mp4` })
+      expect(whole.headers['content-type']).toBe('video/mp4')
+      expect(whole.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
+      expect(whole.rawPayload.length).toBeLessThan(200_000)
+    }
+    const part = await app.inject({ url: '/files/quinbo_bg1.mp4', headers: { range: 'bytes=10-19' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload).toHaveLength(10)
+  })
+})
