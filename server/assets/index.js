@@ -5,6 +5,7 @@
 // name that the app starts using later always renders.
 
 import { badgePicture } from './badges.js'
+import { DRAW_DESIGNS, prizePicture } from './draws.js'
 import { avatarPicture, coverPicture, floatPicture, qrPicture } from './figures.js'
 import { backChevron, closeIcon, diyBadge, entryIcon, genericGlyph, sortIcon, tabIcon } from './icons.js'
 import {
@@ -44,6 +45,7 @@ const DESIGNS = {
   quinbo_home_welfare_bg: welfareCardBackground,
   quinbo_home_sort: sortIcon,
   quinbo_kefu_qr: () => qrPicture('kefu'),
+  ...DRAW_DESIGNS,
 }
 
 const CATEGORY_LABELS = { wxs: '无限赏', gbs: '高爆赏', yfs: '一番赏', cgs: '闯关赏' }
@@ -59,6 +61,7 @@ const PATTERNS = [
   [/^quinbo_banner_float_new_(\d{1,3})$/, (m) => floatPicture(Number(m[1]))],
   [/^quinbo_home_entry_(activity|week|wish|diy)$/, (m) => entryIcon(m[1])],
   [/^quinbo_demo_cover_(\d{1,9})$/, (m) => coverPicture(Number(m[1]))],
+  [/^quinbo_demo_prize_(\d{1,9})$/, (m) => prizePicture(Number(m[1]))],
   [/^quinbo_demo_banner_(\d{1,4})$/, (m) => bannerPicture(Number(m[1]))],
   [/^quinbo_demo_ad_(\d{1,4})$/, (m) => posterPicture(Number(m[1]))],
   [/^quinbo_avatar_(\d{1,9})$/, (m) => avatarPicture(Number(m[1]))],

@@ -63,17 +63,25 @@ function generator(seed) {
 }
 
 /**
+ * The tiers of a box's prizes, best first; the prize with sort n has the level at index n.
+ * @param {number} boxId
+ */
+export function prizeLevels(boxId) {
+  const count = 4 + (boxId % 7)
+  const levels = [0, 1, 2, 5]
+  const extra = [0, 1, 0, 2, 3, 1, 4, 0, 3, 2]
+  for (let i = 0; levels.length < count - 1; i++) levels.push(extra[(boxId + i) % extra.length])
+  levels.push(6)
+  return levels.sort((a, b) => b - a)
+}
+
+/**
  * The prizes of one box: 4 to 10 of them, at least one N, R, SR and TOP prize, one QJS prize at 0%.
  * @param {{ box_id: number, name: string, price: number }} box
  */
 export function boxPrizes(box) {
   const rnd = generator(box.box_id)
-  const count = 4 + (box.box_id % 7)
-  const levels = [0, 1, 2, 5]
-  const extra = [0, 1, 0, 2, 3, 1, 4, 0, 3, 2]
-  for (let i = 0; levels.length < count - 1; i++) levels.push(extra[(box.box_id + i) % extra.length])
-  levels.push(6)
-  levels.sort((a, b) => b - a)
+  const levels = prizeLevels(box.box_id)
   const series = box.name.replace(/\s*(第.弹|加印.*)$/, '')
   const present = new Set(levels)
   /** @type {Record<number, number>} */

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { prizeLevel } from '../assets/draws.js'
 import { call, freshServer, login } from '../test-support.js'
 
 // Seeded boxes: 1 "星河守护者" 29.90 without discount, 2 "甜点小精灵" 19.90 with discount 15.90,
@@ -372,6 +373,27 @@ describe('records, prize details and play rules', () => {
     const { data } = await get('box/playExplain', { desc_id: descId })
     expect(data.title).toMatch(/说明$/)
     expect(data.content).toMatch(/^<h3>/)
+  })
+})
+
+describe('pictures', () => {
+  it('draws each prize in the colour of its own tier and labels the draw buttons', async () => {
+    const { app, get } = await server()
+    for (const boxId of [1, 2, 9, 101]) {
+      const { data } = await get('wuxian/boxDetail', { box_id: boxId })
+      for (const prize of data.level_list.flatMap((tier) => tier.goods_list)) {
+        expect(prizeLevel(prize.prize_id)).toBe(prize.level)
+      }
+    }
+    for (const [count, label] of [
+      [1, '冲一次'],
+      [10, '冲十次'],
+      [3, '冲三次'],
+    ]) {
+      const face = await app.inject({ url: `/files/quinbo_box-infinite-raffle${count}.png` })
+      expect(face.headers['content-type']).toBe('image/svg+xml')
+      expect(face.body).toContain(label)
+    }
   })
 })
 
