@@ -15,6 +15,8 @@ const notFound: Lazy = async () => NotFound
 const pages: Record<string, Lazy> = {
   [HOME]: () => import('@/pages/index/index.vue'),
   '/pagesA/pages/agreement/index': () => import('@/pages/agreement/index.vue'),
+  '/pagesA/pages/box-detail/infinite/index': () => import('@/pages/box-detail/infinite/index.vue'),
+  '/pagesA/pages/webview/index': () => import('@/pages/webview/index.vue'),
   '/pagesA/pages/address/index': () => import('@/pages/address/index.vue'),
   '/pagesA/pages/address/detail': () => import('@/pages/address/detail.vue'),
 }

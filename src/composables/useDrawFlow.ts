@@ -1,0 +1,217 @@
+/**
+ * The draw flow every box page runs: draw tap → preview → confirm-order sheet → submit → payment
+ * through the bridge when the server asks for it → drawn prizes → reveal, with "again" and "确认".
+ *
+ * What differs between box kinds is data: a `DrawKind` row names the endpoints, builds the
+ * preview and submit bodies, adjusts the server's order preview, says when the box is fetched again
+ * after a draw, and whether the kind offers "again" and keeps the draw guard.
+ *
+ *   const flow = useDrawFlow(INFINITE_KIND, { context: () => ({ box_id, discount_price }), refresh, pay })
+ *   flow.draw(1)                 // "冲一次"
+ *   <ConfirmOrder @submit-order="flow.submitOrder" />
+ *   <OpenPrize @again="flow.again" @close="flow.closeReveal" />
+ *
+ * Protections against repeated taps: a draw tap or a submit while a preview or submit is in flight
+ * does nothing; on guarded kinds, draw taps after "again" wait until a reveal is closed, and the
+ * guard is released again when that repeated order fails, its payment fails or is cancelled, or
+ * it ends without prizes to reveal.
+ */
+import { type Ref, ref, shallowRef } from 'vue'
+import { api } from '@/api/catalogue'
+import { get, post } from '@/api/http'
+import { num, type Rec, rec, records } from '@/api/read'
+import { vibrateShort } from '@/platform'
+import { $loading } from '@/services/overlays'
+import type { PaymentBridge } from './usePayment'
+
+export interface DrawKind<C> {
+  previewPath: string
+  submitPath: string
+  prizesPath: string
+  /** Body of the preview request for the draw control's code. */
+  previewBody(code: number, context: C): Rec
+  /** The Order preview the sheet shows, from the server's answer. */
+  orderPreview(answer: Rec, params: Rec, context: C): Rec
+  /** Body of the submit request from the preview body and the sheet's payload. */
+  submitBody(params: Rec, payload: Rec): Rec
+  /** Whether the box is fetched again once the prizes of a draw have arrived. */
+  refreshAfter(context: C): boolean
+  /** The reveal offers "again". */
+  again: boolean
+  /** Draw taps are ignored between "again" and the next closed reveal. */
+  guard: boolean
+}
+
+export interface InfiniteContext {
+  box_id: number
+  /** The box's discounted single-draw price; 0 when it has none. */
+  discount_price: number
+}
+
+/** Infinite and high-burst boxes. */
+export const INFINITE_KIND: DrawKind<InfiniteContext> = {
+  previewPath: api.wuxian.submitPreview,
+  submitPath: api.wuxian.submit,
+  prizesPath: api.wuxian.payOrderSu,
+  previewBody: (pay_mode, { box_id }) => ({ box_id, pay_mode }),
+  orderPreview: (answer, params, { discount_price }) =>
+    discount_price > 0 && num(params.pay_mode) === 1 ? { ...answer, total_price: discount_price } : answer,
+  submitBody: (params, payload) => ({ box_id: params.box_id, pay_mode: params.pay_mode, ...payload }),
+  refreshAfter: ({ discount_price }) => discount_price > 0,
+  again: true,
+  guard: true,
+}
+
+/** The draw controls of the infinite and high-burst page, in screen order. */
+export const INFINITE_BUTTONS = [
+  { name: '冲一次', pay_mode: 1, face: 'quinbo_box-infinite-raffle1.png', price: 'price' },
+  { name: '冲十次', pay_mode: 4, face: 'quinbo_box-infinite-raffle10.png', price: 'ten_price' },
+  { name: '冲三次', pay_mode: 2, face: 'quinbo_box-infinite-raffle3.png', price: 'three_price' },
+] as const
+
+export interface DrawFlowOptions<C> {
+  context: () => C
+  /** The page's after-draw refresh (the box detail). */
+  refresh: () => unknown
+  pay: PaymentBridge
+}
+
+export interface DrawFlow {
+  preview_params: Ref<Rec>
+  preview_show: Ref<boolean>
+  preview_orderinfo: Ref<Rec>
+  temporary_order: Ref<Rec | null>
+  openPrize_list: Ref<Rec[]>
+  openPrize_show: Ref<boolean>
+  isShowFix: Ref<boolean>
+  /** A preview or submit request is in flight. */
+  busy: Ref<boolean>
+  draw(code: number): Promise<void>
+  submitOrder(payload: unknown): Promise<void>
+  again(): Promise<void>
+  closeReveal(): void
+}
+
+export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): DrawFlow {
+  const preview_params = ref<Rec>({})
+  const preview_show = ref(false)
+  const preview_orderinfo = ref<Rec>({})
+  const temporary_order = shallowRef<Rec | null>(null)
+  const openPrize_list = shallowRef<Rec[]>([])
+  const openPrize_show = ref(false)
+  const isShowFix = ref(true)
+  const busy = ref(false)
+
+  /** A repeated order that ends without a reveal must not leave the draw buttons dead. */
+  const releaseGuard = () => {
+    if (kind.guard) isShowFix.value = true
+  }
+
+  async function draw(code: number) {
+    if (kind.guard && !isShowFix.value) return
+    if (busy.value) return
+    vibrateShort()
+    const context = options.context()
+    const params = kind.previewBody(code, context)
+    preview_params.value = params
+    busy.value = true
+    try {
+      const answer = rec((await post(kind.previewPath, params, { token: true })).data)
+      preview_orderinfo.value = kind.orderPreview(answer, params, context)
+      preview_show.value = true
+    } catch {
+      // The HTTP client has reported it; nothing opens.
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function fetchPrizes(order_id: unknown) {
+    let prizes: Rec[]
+    try {
+      const data = rec((await get(kind.prizesPath, { order_id }, { token: true })).data)
+      const stamp = Date.now()
+      prizes = records(data.list).map((prize) => ({ ...prize, stamp }))
+    } catch {
+      releaseGuard()
+      return
+    }
+    openPrize_list.value = prizes
+    if (prizes.length) openPrize_show.value = true
+    else releaseGuard()
+    if (kind.refreshAfter(options.context())) options.refresh()
+  }
+
+  async function send(body: Rec) {
+    busy.value = true
+    let result: Rec
+    try {
+      result = rec((await post(kind.submitPath, body, { token: true })).data)
+    } catch {
+      $loading.hide()
+      releaseGuard()
+      return
+    } finally {
+      busy.value = false
+    }
+    $loading.hide()
+    const status = num(result.status, -1)
+    const order_id = result.order_id
+    if (status === 1) {
+      await fetchPrizes(order_id)
+    } else if (status === 0) {
+      options.pay.mixins_pay_setcallback(
+        () => fetchPrizes(order_id),
+        () => {
+          $loading.hide()
+          releaseGuard()
+        },
+      )
+      await options.pay.mixins_pay(
+        result.pay_data,
+        typeof result.pay_channel === 'string' ? result.pay_channel : '',
+      )
+    } else {
+      releaseGuard()
+    }
+  }
+
+  async function submitOrder(payload: unknown) {
+    if (busy.value) return
+    const body = kind.submitBody(preview_params.value, rec(payload))
+    if (kind.again) temporary_order.value = body
+    await send(body)
+  }
+
+  async function again() {
+    if (!kind.again) return
+    if (kind.guard) isShowFix.value = false
+    openPrize_show.value = false
+    const body = temporary_order.value
+    if (!body || busy.value) {
+      releaseGuard()
+      return
+    }
+    await send(body)
+  }
+
+  function closeReveal() {
+    openPrize_show.value = false
+    if (kind.guard) isShowFix.value = true
+  }
+
+  return {
+    preview_params,
+    preview_show,
+    preview_orderinfo,
+    temporary_order,
+    openPrize_list,
+    openPrize_show,
+    isShowFix,
+    busy,
+    draw,
+    submitOrder,
+    again,
+    closeReveal,
+  }
+}

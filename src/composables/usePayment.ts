@@ -1,0 +1,121 @@
+/**
+ * The payment bridge every paying page takes in.
+ *
+ *   const pay = usePayment()
+ *   pay.mixins_pay_setcallback(() => fetchPrizes(order_id), () => $loading.hide())
+ *   pay.mixins_pay(pay_data, pay_channel)
+ *
+ * - "alipay": the provider adapter; success runs the success action, failure or cancel the failure one.
+ * - "talipay": the web cashier page, which gets the cashier URL in memory (a one-time key in its
+ *   query; a URL typed into a link loads nothing). When it reports back, the next show of this page
+ *   runs the success action; the server's order result then decides what is shown.
+ * - Any other channel starts nothing.
+ * Callbacks stay until replaced or until the page unloads, so every cashier visit runs them again.
+ */
+import { computed } from 'vue'
+import { $config } from '@/api/config'
+import { rec, safeUrl, text } from '@/api/read'
+import { getLaunchOptions, navigateTo, onShow, onUnload } from '@/platform'
+import { requestPayment } from '@/platform/payment'
+import { useSession } from '@/store/session'
+
+export const CASHIER_ROUTE = '/pagesA/pages/webview/index'
+export const CASHIER_BACK_EVENT = 'talipayCallBack'
+
+type Action = (() => unknown) | null
+
+const handOvers = new Map<string, string>()
+
+function randomKey(): string {
+  const bytes = new Uint8Array(16)
+  crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Leaves a cashier URL for the cashier page; returns the key to pass in its query. */
+export function handOverCashierUrl(url: string): string {
+  const key = randomKey()
+  handOvers.set(key, url)
+  return key
+}
+
+/** The cashier URL left under `key`, once; empty for an unknown key. */
+export function takeCashierUrl(key: unknown): string {
+  if (typeof key !== 'string' || !handOvers.has(key)) return ''
+  const url = handOvers.get(key) ?? ''
+  handOvers.delete(key)
+  return safeUrl(url)
+}
+
+export interface PaymentBridge {
+  mixins_pay_setcallback(success: unknown, fail: unknown): void
+  mixins_pay(payData: unknown, channel?: string): Promise<void>
+  mixins_pay_callback(): void
+  readonly placeholderHeight: number
+}
+
+export function usePayment(): PaymentBridge {
+  const session = useSession()
+  let successFun: Action = null
+  let failFun: Action = null
+  let tongPayWebViewBack: boolean | null = null
+
+  const run = (fn: Action) => {
+    if (fn) fn()
+  }
+
+  function mixins_pay_setcallback(success: unknown, fail: unknown) {
+    successFun = typeof success === 'function' ? (success as () => unknown) : null
+    failFun = typeof fail === 'function' ? (fail as () => unknown) : null
+  }
+
+  async function mixins_pay(payData: unknown, channel = 'wx') {
+    if (channel === 'alipay') {
+      const result = await requestPayment({ provider: 'alipay', orderInfo: text(payData) })
+      run(result === 'success' ? successFun : failFun)
+      return
+    }
+    if (channel === 'talipay') {
+      const key = handOverCashierUrl(text(rec(payData).payData))
+      await navigateTo(`${CASHIER_ROUTE}?key=${key}`, {
+        events: {
+          [CASHIER_BACK_EVENT]: () => {
+            tongPayWebViewBack = true
+          },
+        },
+      })
+    }
+  }
+
+  function mixins_pay_callback() {
+    const launch = getLaunchOptions()
+    if (
+      launch.scene === '1038' &&
+      $config.cashierAppId &&
+      launch.referrerInfo?.appId === $config.cashierAppId
+    ) {
+      const extra = launch.referrerInfo.extraData
+      run(extra && String(extra.state) === '2' ? successFun : failFun)
+    }
+    if (tongPayWebViewBack) {
+      tongPayWebViewBack = false
+      run(successFun)
+    }
+  }
+
+  onShow(mixins_pay_callback)
+  onUnload(() => {
+    successFun = null
+    failFun = null
+  })
+
+  const placeholderHeight = computed(() => session.placeholderHeight || 0)
+  return {
+    mixins_pay_setcallback,
+    mixins_pay,
+    mixins_pay_callback,
+    get placeholderHeight() {
+      return placeholderHeight.value
+    },
+  }
+}

@@ -1,0 +1,42 @@
+/** The two record lists of the infinite box page: recent wins and draw records (three pages at most). */
+import { ref, shallowRef } from 'vue'
+import { api } from '@/api/catalogue'
+import { get } from '@/api/http'
+import { type Rec, rec, records } from '@/api/read'
+import { usePagedList } from '@/composables/usePagedList'
+
+export function useBoxRecords(options: { box_id: () => number; loggedIn: () => boolean }) {
+  const record_list = shallowRef<Rec[]>([])
+  const empty = ref(false)
+
+  async function loadRecent() {
+    empty.value = false
+    record_list.value = []
+    try {
+      const answer = await get(
+        api.wuxian.recentWinningRecord,
+        { box_id: options.box_id() },
+        { token: options.loggedIn() },
+      )
+      const rows = records(rec(answer.data).list).map((row) => ({ ...row, expand_show: false }))
+      record_list.value = rows
+      empty.value = rows.length === 0
+    } catch {
+      // Stays as it was.
+    }
+  }
+
+  function toggleRow(index: number, open?: boolean) {
+    record_list.value = record_list.value.map((row, i) =>
+      i === index ? { ...row, expand_show: open ?? !row.expand_show } : row,
+    )
+  }
+
+  const winning = usePagedList({
+    path: api.wuxian.winningRecord,
+    params: () => ({ box_id: options.box_id(), level: -1 }),
+    maxPages: 3,
+  })
+
+  return { record_list, empty, loadRecent, toggleRow, winning }
+}
