@@ -47,6 +47,7 @@ test('a first address is added with the region picker, listed as default, edited
   await picker.getByText('广东省', { exact: true }).click()
   await picker.getByText('深圳市', { exact: true }).click()
   await expect(picker.getByText('南山区', { exact: true })).toBeInViewport({ ratio: 1 })
+  await page.waitForTimeout(400) // the panes slide; let the picture settle
   await shot(page, 'address-region-picker')
   await picker.getByText('南山区', { exact: true }).click()
   await expect(picker).toBeHidden()
