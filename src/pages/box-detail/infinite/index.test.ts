@@ -200,7 +200,7 @@ describe('draw flow', () => {
 
   it('the chosen coupon travels in the submit payload', async () => {
     server.on('card/subOrderListV3', {
-      data: { list: [{ id: 31, sub_price: '2', name: '满9减2', end_time: '2027-01-01' }] },
+      data: { list: [{ coupon_id: 31, sub_price: '2', name: '满9减2', end_time: '2027-01-01' }] },
     })
     server.on('wuxian/submit', { data: { status: 1, order_id: 'A1' } })
     const wrapper = await openBox()

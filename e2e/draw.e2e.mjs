@@ -1,0 +1,126 @@
+// The road of a draw in a real browser: home → a box → "冲一次" → confirm → payment → reveal.
+import { expect, freshMobile, loginThroughSheet, test } from './fixtures.mjs'
+
+const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
+const draw = (page, name = '冲一次') => page.getByRole('button', { name, exact: true })
+const sheet = (page) => page.locator('.confirm-order')
+const reveal = (page) => page.locator('.open-prize')
+
+/** Opens the first box of the home list that is not sold out. */
+async function openBox(page) {
+  await page.goto('/')
+  const card = page
+    .locator('.box-card')
+    .filter({ hasNot: page.locator('.box-card__veil') })
+    .first()
+  await card.click()
+  await expect(page).toHaveURL(/box-detail\/infinite\/index/)
+  await expect(draw(page)).toBeVisible()
+}
+
+/** The reveal's result, skipping a celebration video when one plays. */
+/**
+ * Logs in from a box page opened as the only page (each page of the stack carries its own login
+ * sheet), then takes the road from home to a box again, logged in.
+ */
+async function loginAndReopen(page, demo, mobile) {
+  await openBox(page)
+  await page.reload()
+  await draw(page).click()
+  await loginThroughSheet(page, demo, mobile)
+  await openBox(page)
+}
+
+async function revealResult(page) {
+  const result = reveal(page).locator('.open-prize__result')
+  const skip = reveal(page).getByRole('button', { name: '跳过' })
+  await expect(result.or(skip)).toBeVisible({ timeout: 15000 })
+  if (await skip.isVisible()) await skip.click()
+  await expect(result).toBeVisible()
+  return result
+}
+
+async function confirmWith(page, { crystals = false, channel = '' } = {}) {
+  await draw(page).click()
+  await expect(sheet(page)).toBeVisible()
+  if (crystals) await sheet(page).getByRole('checkbox', { name: '使用水晶' }).click()
+  if (channel) await sheet(page).getByRole('radio', { name: channel }).click()
+  await sheet(page).getByRole('button', { name: '确认支付' }).dblclick()
+}
+
+test('settled with crystals: the reveal, "again", and "确认" leave the page ready to draw', async ({
+  page,
+  demo,
+}) => {
+  await loginAndReopen(page, demo, '13800138000')
+  await shot(page, 'box-infinite')
+
+  const submits = []
+  page.on(
+    'request',
+    (r) => r.url().includes('/api/wuxian/submit') && !r.url().includes('Preview') && submits.push(r),
+  )
+  await confirmWith(page, { crystals: true })
+  await shot(page, 'reveal-opening')
+  const result = await revealResult(page)
+  expect(submits).toHaveLength(1)
+  await expect(result.getByText('恭喜获得')).toBeVisible()
+  await expect(result.locator('.open-prize__card')).toHaveCount(1)
+  await shot(page, 'reveal-result')
+
+  await result.getByRole('button', { name: '再冲一次' }).click()
+  const again = await revealResult(page)
+  expect(submits).toHaveLength(2)
+  expect(submits[1].postDataJSON()).toEqual(submits[0].postDataJSON())
+  await again.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(reveal(page)).toBeHidden()
+
+  await draw(page, '冲十次').click()
+  await expect(sheet(page)).toBeVisible()
+  await expect(sheet(page).getByText('×10')).toBeVisible()
+  await shot(page, 'confirm-order')
+})
+
+test('a payment through the cashier page comes back to the reveal', async ({ page, demo }) => {
+  await loginAndReopen(page, demo, freshMobile())
+  await confirmWith(page, { channel: '网页收银台' })
+  await expect(page).toHaveURL(/webview\/index\?key=/)
+  const cashier = page.frameLocator('iframe.cashier-page__frame')
+  await expect(cashier.getByRole('button', { name: '确认支付' })).toBeVisible()
+  await shot(page, 'cashier')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  await expect(page).toHaveURL(/box-detail\/infinite\/index/)
+  const result = await revealResult(page)
+  await expect(result.locator('.open-prize__card')).toHaveCount(1)
+  await result.getByRole('button', { name: '确认', exact: true }).click()
+  await expect(reveal(page)).toBeHidden()
+})
+
+test('cancelled payments fetch no prizes and leave the draw buttons working', async ({ page, demo }) => {
+  const prizeFetches = []
+  page.on('request', (r) => r.url().includes('/api/wuxian/payOrderSu') && prizeFetches.push(r))
+  await loginAndReopen(page, demo, freshMobile())
+
+  // The provider sheet, cancelled.
+  await confirmWith(page, { channel: '支付宝' })
+  const provider = page.locator('.pay-provider')
+  await expect(provider.getByRole('button', { name: '确认付款' })).toBeVisible()
+  await shot(page, 'pay-provider')
+  await provider.getByRole('button', { name: '取消' }).click()
+  await expect(provider).toBeHidden()
+  expect(prizeFetches).toHaveLength(0)
+
+  // The cashier, cancelled: the server says the order is unpaid, and nothing is revealed.
+  await confirmWith(page, { channel: '网页收银台' })
+  const cashier = page.frameLocator('iframe.cashier-page__frame')
+  await cashier.getByRole('button', { name: '取消支付' }).click()
+  await expect(page).toHaveURL(/box-detail\/infinite\/index/)
+  await expect(page.getByText('订单未支付')).toBeVisible()
+  await expect(reveal(page)).toBeHidden()
+
+  // Still usable: a provider payment goes through.
+  await confirmWith(page, { channel: '支付宝' })
+  await provider.getByRole('button', { name: '确认付款' }).click()
+  const result = await revealResult(page)
+  await expect(result.locator('.open-prize__card')).toHaveCount(1)
+})
