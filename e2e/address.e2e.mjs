@@ -69,7 +69,7 @@ test('a first address is added with the region picker, listed as default, edited
   await expect(page.getByText('编辑收货地址')).toBeVisible()
   await expect(page.getByPlaceholder('填写收货人姓名')).toHaveValue('林小满')
   await expect(page.getByPlaceholder('请选择位置')).toHaveValue('广东省深圳市南山区')
-  await expect(page.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('switch', { name: '设置为默认地址' })).toHaveAttribute('aria-checked', 'true')
   await page.getByPlaceholder('填写收货人姓名').fill('林小满（公司）')
   await save.click()
   await expect(page.getByText('保存成功')).toBeVisible()
