@@ -26,8 +26,12 @@ function page(title, body) {
   body { min-height: 100vh; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif;
     background: linear-gradient(160deg, #2B1B5A, #5B2FB0); color: #1F1A2E; display: flex;
     align-items: center; justify-content: center; padding: 24px; }
-  .card { width: 100%; max-width: 360px; background: #fff; border-radius: 24px; padding: 32px 24px 24px;
+  .card { width: 100%; max-width: 360px; background: #fff; border-radius: 24px; padding: 40px 24px 24px;
     box-shadow: 0 18px 48px rgba(20, 8, 60, 0.35); text-align: center; }
+  .seal { width: 64px; height: 64px; margin: -64px auto 14px; border-radius: 50%; display: flex;
+    align-items: center; justify-content: center; font-size: 30px; font-weight: 700; color: #2B1B5A;
+    background: radial-gradient(circle at 35% 30%, #FFE7A3, #FFC94D 60%, #F2AE1C);
+    box-shadow: 0 8px 20px rgba(242, 174, 28, 0.45), 0 0 0 6px #fff; }
   .brand { font-size: 13px; letter-spacing: 2px; color: #8C8699; }
   h1 { font-size: 18px; margin-top: 6px; }
   .subject { margin-top: 18px; font-size: 15px; color: #4A4458; }
@@ -133,7 +137,8 @@ export default function cashierRoutes(app, db, { paySecret }) {
     return htmlHeaders(reply).send(
       page(
         'Quinbo 收银台',
-        `<p class="brand">QUINBO 收银台</p>
+        `<div class="seal" aria-hidden="true">¥</div>
+<p class="brand">QUINBO 收银台</p>
 <h1>订单支付</h1>
 <p class="subject">${esc(box.name)} × ${order.num}</p>
 <p class="amount"><small>¥</small>${yuan(order.amount)}</p>
