@@ -19,6 +19,8 @@ const pages: Record<string, Lazy> = {
   '/pagesA/pages/webview/index': () => import('@/pages/webview/index.vue'),
   '/pagesA/pages/address/index': () => import('@/pages/address/index.vue'),
   '/pagesA/pages/address/detail': () => import('@/pages/address/detail.vue'),
+  '/pagesA/pages/option/index': () => import('@/pages/option/index.vue'),
+  '/pagesA/pages/update/index': () => import('@/pages/update/index.vue'),
 }
 
 export const ROUTE_PATHS = [
@@ -61,6 +63,7 @@ export const ROUTE_PATHS = [
   '/pagesA/pages/wish/record',
   '/pagesA/pages/week-welfare/index',
   '/pagesA/pages/player-consume/index',
+  '/pagesA/pages/update/index',
 ] as const
 
 /** Window settings every page shares unless its route says otherwise. */
@@ -73,6 +76,7 @@ export const WINDOW = {
 
 const overrides: Record<string, RouteDef['style']> = {
   [HOME]: { disableScroll: true },
+  '/pagesA/pages/update/index': { backgroundColor: 'transparent', disableScroll: true },
 }
 
 export const routes: RouteTable = Object.fromEntries(

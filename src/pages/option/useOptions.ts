@@ -1,0 +1,117 @@
+/** The settings page: version check, logging out, account deletion and the footer's hidden switch. */
+import { ref } from 'vue'
+import { api } from '@/api/catalogue'
+import { get, post } from '@/api/http'
+import { rec, text } from '@/api/read'
+import {
+  APP_VERSION,
+  buildUrl,
+  getSystemInfo,
+  navigateTo,
+  onLoad,
+  onUnload,
+  showModal,
+  showToast,
+} from '@/platform'
+import { $loading } from '@/services/overlays'
+import { useSession } from '@/store/session'
+import { UPDATE_LINKS, UPDATE_ROUTE } from './settings'
+import { compareVersion, updateRecord } from './version'
+
+/** Taps on the footer that flip the hidden switch, each within RESET_AFTER ms of the one before. */
+export const SWITCH_TAPS = 20
+export const RESET_AFTER = 1000
+/** Delay from a confirmed deletion to its success dialog. */
+export const DELETED_DIALOG_DELAY = 1000
+
+export function useOptions() {
+  const session = useSession()
+
+  const version = ref('')
+  onLoad(() => {
+    version.value = typeof APP_VERSION === 'string' ? APP_VERSION : ''
+  })
+
+  async function checkVersion() {
+    $loading.show()
+    let latest: string
+    try {
+      const res = await get(api.index.globalConfig, {}, { token: false })
+      latest = text(rec(res.data).app_version)
+    } catch {
+      return
+    } finally {
+      $loading.hide()
+    }
+    if (compareVersion(latest, version.value) > 0) {
+      const record = updateRecord(latest, getSystemInfo().platform === 'ios', UPDATE_LINKS)
+      void navigateTo(buildUrl(UPDATE_ROUTE, { obj: JSON.stringify(record) }))
+    } else {
+      showToast('当前已是最新版本')
+    }
+  }
+
+  const outLogin_show = ref(false)
+  const cancelLogin_show = ref(false)
+  const deleting = ref(false)
+
+  function confirmLogout() {
+    outLogin_show.value = false
+    session.logout()
+  }
+
+  async function confirmDelete() {
+    if (deleting.value) return
+    deleting.value = true
+    $loading.show()
+    let deleted = false
+    try {
+      await post(api.user.logOff, {}, { token: true })
+      deleted = true
+    } catch {
+      // The user stays logged in; the client showed the server's message.
+    } finally {
+      cancelLogin_show.value = false
+      $loading.hide()
+      deleting.value = false
+    }
+    if (!deleted) return
+    setTimeout(async () => {
+      // However the dialog is closed, the account is gone: the session follows it.
+      await showModal({ title: '提示', content: '您的账户已注销成功', showCancel: false })
+      session.logout()
+    }, DELETED_DIALOG_DELAY)
+  }
+
+  const outCount_count = ref(1)
+  const outCount_show = ref(false)
+  let outCount_time: ReturnType<typeof setTimeout> | undefined
+
+  function tapFooter() {
+    clearTimeout(outCount_time)
+    outCount_time = undefined
+    if (outCount_count.value >= SWITCH_TAPS) {
+      outCount_show.value = !outCount_show.value
+      outCount_count.value = 1
+      return
+    }
+    outCount_count.value += 1
+    outCount_time = setTimeout(() => {
+      outCount_count.value = 1
+      outCount_time = undefined
+    }, RESET_AFTER)
+  }
+  onUnload(() => clearTimeout(outCount_time))
+
+  return {
+    version,
+    checkVersion,
+    outLogin_show,
+    cancelLogin_show,
+    confirmLogout,
+    confirmDelete,
+    outCount_count,
+    outCount_show,
+    tapFooter,
+  }
+}

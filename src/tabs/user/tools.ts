@@ -1,0 +1,88 @@
+/** The mine tab's tool grid and the routes its other entries open. */
+
+export const ROUTES = {
+  userinfo: '/pagesA/pages/userinfo/index',
+  balance: '/pagesA/pages/balance/index',
+  coupon: '/pagesA/pages/coupon/index',
+  playerConsume: '/pagesA/pages/player-consume/index',
+} as const
+
+export type ToolKey = 'notice' | 'payment' | 'order' | 'give' | 'redeem' | 'address' | 'option'
+
+export interface ToolEntry {
+  key: ToolKey
+  name: string
+  icon: string
+  /** Route the entry opens; the redeem entry opens the redeem-code overlay instead. */
+  route: string
+  needsLogin: boolean
+}
+
+/** The seven entries, in grid order. */
+export const TOOL_ENTRIES: readonly ToolEntry[] = [
+  {
+    key: 'notice',
+    name: '消息',
+    icon: 'quinbo_user_tool_notice.png',
+    route: '/pagesA/pages/notice/index',
+    needsLogin: true,
+  },
+  {
+    key: 'payment',
+    name: '支付记录',
+    icon: 'quinbo_user_tool_payment.png',
+    route: '/pagesA/pages/payment/index',
+    needsLogin: true,
+  },
+  {
+    key: 'order',
+    name: '查看订单',
+    icon: 'quinbo_user_tool_order.png',
+    route: '/pagesA/pages/order/index',
+    needsLogin: true,
+  },
+  {
+    key: 'give',
+    name: '赠送记录',
+    icon: 'quinbo_user_tool_give.png',
+    route: '/pagesA/pages/give/index',
+    needsLogin: true,
+  },
+  { key: 'redeem', name: '兑换码', icon: 'quinbo_user_tool_redeem.png', route: '', needsLogin: true },
+  {
+    key: 'address',
+    name: '地址管理',
+    icon: 'quinbo_user_tool_address.png',
+    route: '/pagesA/pages/address/index',
+    needsLogin: true,
+  },
+  {
+    key: 'option',
+    name: '设置',
+    icon: 'quinbo_user_tool_option.png',
+    route: '/pagesA/pages/option/index',
+    needsLogin: false,
+  },
+]
+
+export const BADGE_MAX = 99
+
+/** Text of a count badge: none for 0 (or less), the count up to 99, "99+" above. */
+export function badgeText(count: number): string {
+  if (!(count > 0)) return ''
+  return count > BADGE_MAX ? `${BADGE_MAX}+` : String(Math.floor(count))
+}
+
+/** The entries shown: all of them, with "赠送记录" only while giving is offered. */
+export function shownTools(giveShow: boolean): ToolEntry[] {
+  return TOOL_ENTRIES.filter((entry) => entry.key !== 'give' || giveShow)
+}
+
+export type ToolAction = { kind: 'login' } | { kind: 'redeem' } | { kind: 'open'; route: string }
+
+/** What a tap on a tool entry does, given whether a token is held. */
+export function toolAction(entry: ToolEntry, loggedIn: boolean): ToolAction {
+  if (entry.needsLogin && !loggedIn) return { kind: 'login' }
+  if (entry.key === 'redeem') return { kind: 'redeem' }
+  return { kind: 'open', route: entry.route }
+}
