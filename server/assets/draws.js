@@ -144,7 +144,7 @@ export function recordToggle(open) {
   )
 }
 
-/** The coupon's "去使用" button. */
+/** The face of the coupon's "去使用" button (the label is drawn by the page over it). */
 export function couponUse() {
   const defs = linear(
     'pill',
@@ -158,7 +158,7 @@ export function couponUse() {
     160,
     60,
     '<rect x="2" y="2" width="156" height="56" rx="28" fill="url(#pill)"/>' +
-      text(80, 40, '去使用', { size: 26, fill: '#fff', weight: 700, spacing: 2 }),
+      '<rect x="14" y="6" width="132" height="20" rx="10" fill="#fff" opacity="0.22"/>',
     defs,
   )
 }
