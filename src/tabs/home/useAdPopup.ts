@@ -9,6 +9,7 @@ import { type Rec, records } from '@/api/read'
 import { navigateTo } from '@/platform'
 import type { Session } from '@/store/session'
 import { adRoute } from './routes'
+import { CAROUSEL_MAX } from './useBanner'
 
 /** Taps on the close icon within this many ms of the last accepted one are ignored. */
 export const AD_CLOSE_GUARD = 1000
@@ -22,7 +23,7 @@ export function useAdPopup(session: Session) {
   async function fetchAds() {
     try {
       const res = await get(api.index.adPopup)
-      ad_list.value = records(res.data)
+      ad_list.value = records(res.data).slice(0, CAROUSEL_MAX)
       if (ad_list.value.length) ad_show.value = true
     } catch {
       // No popup this time.

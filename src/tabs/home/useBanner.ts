@@ -12,6 +12,8 @@ export const BANNER_INTERVAL = 5000
 /** Delay from a show of the tab to the start of the visibility observation. */
 export const OBSERVE_DELAY = 500
 export const FLOAT_FIGURES = 4
+/** Slides a carousel keeps: a longer list from the server would only stall the tab. */
+export const CAROUSEL_MAX = 20
 
 /** Decorative figure of the banner at `index`: `quinbo_banner_float_new_1.png` to `..._4.png` in turn. */
 export function floatFigure(index: number): string {
@@ -34,7 +36,7 @@ export function useBanner(root: Ref<HTMLElement | undefined>, block: Ref<HTMLEle
   async function loadBanners() {
     try {
       const res = await get(api.index.defaultindex)
-      banner_list.value = records(rec(res.data).banner)
+      banner_list.value = records(rec(res.data).banner).slice(0, CAROUSEL_MAX)
     } catch {
       // Keep the banners shown.
     }
