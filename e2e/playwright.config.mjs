@@ -7,7 +7,7 @@ export default defineConfig({
   outputDir: '../test-results',
   timeout: 60000,
   retries: 0,
-  workers: 2,
+  workers: 4,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },
