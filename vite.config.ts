@@ -39,6 +39,6 @@ export default defineConfig(({ mode, command }) => {
         ['/api/', '/files/', '/cashier'].map((prefix) => [prefix, { target: demo, changeOrigin: false }]),
       ),
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
   }
 })

@@ -1,7 +1,7 @@
 // Builds the app, serves it with the demo server, drives it in Chromium and prints its figures.
 // The last line is one JSON object with every figure.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -10,21 +10,55 @@ import { startDemoServer } from '../e2e/demoServer.mjs'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const BUDGETS = { js_gzip_kb: 120, css_gzip_kb: 40, list_1000_max_task_ms: 50, push_pop_50_listeners_left: 0 }
+// Each budget is a ceiling unless it says `min`.
+const BUDGETS = {
+  js_gzip_kb: { max: 120 },
+  css_gzip_kb: { max: 40 },
+  route_chunk_max_gzip_kb: { max: 30 },
+  list_1000_max_task_ms: { max: 50 },
+  push_pop_50_listeners_left: { max: 0 },
+  leak_pages_after_50: { max: 0 },
+  reveal_min_fps: { min: 50 },
+}
 const RUNS = 5
 const LIST_TARGET = 1000
 const TABBAR = '.tabbar__item'
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-})
+// The bench mode adds only the read-only hooks of src/benchHooks.ts (a few hundred bytes, in a chunk
+// of their own that start-up does not wait for); everything else is the production build.
+const build = spawnSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--mode', 'bench', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+  },
+)
 if (build.status !== 0) process.exit(build.status ?? 1)
 
 const gzipKb = (files) =>
   Math.round(files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 102.4) /
   10
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * The lazy chunk of each page of the route table (its script and its own stylesheets), gzip KB,
+ * read from Vite's build manifest.
+ */
+function routeChunks() {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+  const routesSource = readFileSync(join(root, 'src/routes.ts'), 'utf8')
+  const sizes = {}
+  for (const [, route, module] of routesSource.matchAll(
+    /\[?'?([\w/-]+|HOME)'?\]?:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g,
+  )) {
+    const chunk = manifest[`src/${module}`]
+    if (!chunk) continue
+    const path = route === 'HOME' ? routesSource.match(/export const HOME = '([^']+)'/)?.[1] : route
+    sizes[path] = gzipKb([chunk.file, ...(chunk.css ?? [])])
+  }
+  return sizes
+}
 
 const demo = await startDemoServer({ QUINBO_BULK_BOXES: String(LIST_TARGET) })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
@@ -45,9 +79,13 @@ try {
     await page.waitForSelector(TABBAR)
     await page.waitForLoadState('networkidle')
     const files = [...loaded]
-    figures.js_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.js')))
+    figures.js_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.js') && !/benchHooks/.test(f)))
     figures.css_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.css')))
     await context.close()
+    const chunks = routeChunks()
+    figures.route_chunks = Object.keys(chunks).length
+    figures.route_chunk_max_gzip_kb = Math.max(0, ...Object.values(chunks))
+    figures.route_chunk_gzip_kb = chunks
   }
 
   // Start-up: navigation to the tab bar drawn, on a cold context each time. The page notes the
@@ -122,7 +160,9 @@ try {
     await context.close()
   }
 
-  // A page pushed and popped 50 times leaves nothing behind: listeners and nodes after, less before.
+  // A page pushed and popped 50 times leaves nothing behind: listeners and nodes after, less before;
+  // and of the page records the shell made (noted weakly through the bench hooks), none but the
+  // tab host's is still reachable after a garbage collection, nor still framed in the document.
   {
     const context = await browser.newContext(phone)
     const page = await context.newPage()
@@ -137,6 +177,7 @@ try {
     const cycle = async () => {
       await box.click()
       await page.waitForFunction(() => !location.hash.startsWith('#/pages/index/index'))
+      await page.evaluate(() => window.__quinboBench?.track())
       await page.locator('.qb-stack > :last-child').getByRole('button', { name: '返回' }).click()
       await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
     }
@@ -150,7 +191,29 @@ try {
     const after = await counters()
     figures.push_pop_50_listeners_left = after.jsEventListeners - before.jsEventListeners
     figures.push_pop_50_nodes_left = after.nodes - before.nodes
+    const pages = await page.evaluate(() => {
+      const hooks = window.__quinboBench
+      if (!hooks) return null
+      hooks.track()
+      return {
+        noted: hooks.noted(),
+        alive: hooks.alive(),
+        frames: hooks.frames(),
+        stack: hooks.stack().pages,
+      }
+    })
+    if (pages) {
+      figures.leak_pages_noted = pages.noted
+      figures.leak_pages_after_50 = Math.max(pages.alive, pages.frames, pages.stack) - 1
+    }
     await context.close()
+  }
+
+  // The reveal's frame rate, measured by its own script once it exists.
+  const reveal = join(root, 'scripts/bench-reveal.mjs')
+  if (existsSync(reveal)) {
+    const { measureReveal } = await import(reveal)
+    Object.assign(figures, await measureReveal({ browser, baseURL: demo.url }))
   }
 } finally {
   await browser.close()
@@ -158,9 +221,19 @@ try {
 }
 
 for (const [name, value] of Object.entries(figures)) {
+  if (typeof value === 'object') {
+    for (const [part, size] of Object.entries(value)) console.log(`  ${part.padEnd(44)} ${size}`)
+    continue
+  }
   const budget = BUDGETS[name]
-  const verdict =
-    budget === undefined ? '' : value <= budget ? `  (budget ${budget}: ok)` : `  (budget ${budget}: OVER)`
-  console.log(`${name.padEnd(24)} ${value}${verdict}`)
+  let verdict = ''
+  if (budget?.max !== undefined)
+    verdict = `  (budget ≤ ${budget.max}: ${value <= budget.max ? 'ok' : 'OVER'})`
+  if (budget?.min !== undefined)
+    verdict = `  (budget ≥ ${budget.min}: ${value >= budget.min ? 'ok' : 'OVER'})`
+  console.log(`${name.padEnd(28)} ${value}${verdict}`)
+}
+for (const name of Object.keys(BUDGETS)) {
+  if (!(name in figures)) console.log(`${name.padEnd(28)} not measured`)
 }
 console.log(JSON.stringify(figures))

@@ -46,3 +46,6 @@ onAppShow(() => foregroundCycle(session))
 app.use(createPageStack(routes, { notFound: NotFound, home: HOME }))
 app.mount('#app')
 void pageStackIdle().then(hideSplash, hideSplash)
+
+// Read-only figures for the benchmark; only a `--mode bench` build carries them.
+if (import.meta.env.MODE === 'bench') void import('@/benchHooks').then((hooks) => hooks.installBenchHooks())
