@@ -61,6 +61,7 @@ beforeEach(() => {
     .on('wuxian/submitPreview', (req) => ({ data: { ...PREVIEW, num: req.body.pay_mode === 2 ? 3 : 1 } }))
     .on('wuxian/payOrderSu', { data: { list: PRIZES } })
     .on('card/subOrderListV3', { data: { list: [] } })
+    .on('user/index', { data: { userInfo: { id: 9, integral: 1280, level: 1 } } })
 })
 afterEach(() => {
   page?.unmount()
@@ -132,6 +133,7 @@ describe('draw flow', () => {
     expect(previews[0].headers.Authorization).toBe(`Bearer ${TOKEN}`)
     expect(body().text()).toContain('星河无限赏')
     expect(confirmButton().exists()).toBe(true)
+    expect(body().find('.confirm-order').text()).toContain('余额 1280 水晶')
   })
 
   it('a double tap on 确认支付 submits once; a settled order fetches the prizes and opens the reveal', async () => {
