@@ -10,6 +10,7 @@ import { openDatabase, syncBulkBoxes } from './db.js'
 import accountRoutes from './routes/account.js'
 import addressRoutes from './routes/address.js'
 import articleRoutes from './routes/article.js'
+import bagRoutes from './routes/bag.js'
 import boxRoutes from './routes/boxes.js'
 import drawRoutes from './routes/draws.js'
 import homeRoutes from './routes/home.js'
@@ -30,6 +31,7 @@ const AREAS = [
   accountRoutes,
   addressRoutes,
   drawRoutes,
+  bagRoutes,
 ]
 
 /**

@@ -9,6 +9,7 @@
 import { failure, ok, toText } from './api.js'
 import { esc } from './assets/svg.js'
 import { createDrawEngine, yuan } from './draw-engine.js'
+import { createShipping, isShipmentId } from './shipping.js'
 
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
@@ -107,7 +108,10 @@ const CASHIER_SCRIPT = `'use strict'
  * @param {{ paySecret: string }} settings
  */
 export default function cashierRoutes(app, db, { paySecret }) {
-  const engine = createDrawEngine(db, { paySecret })
+  const draws = createDrawEngine(db, { paySecret })
+  const shipping = createShipping(db, { paySecret })
+  /** Shipment freight and draw orders share the cashier; the order id tells them apart. */
+  const engineOf = (/** @type {string} */ orderId) => (isShipmentId(orderId) ? shipping : draws)
 
   /** @param {import('fastify').FastifyReply} reply */
   const htmlHeaders = (reply) =>
@@ -120,7 +124,8 @@ export default function cashierRoutes(app, db, { paySecret }) {
 
   app.get('/cashier/pay', async (request, reply) => {
     const query = /** @type {Record<string, unknown>} */ (request.query ?? {})
-    const found = engine.cashierOrder(toText(query.order, 64), toText(query.t, 100))
+    const orderId = toText(query.order, 64)
+    const found = engineOf(orderId).cashierOrder(orderId, toText(query.t, 100))
     if (!found) {
       return htmlHeaders(reply.code(404)).send(
         page(
@@ -160,16 +165,18 @@ export default function cashierRoutes(app, db, { paySecret }) {
 
   app.post('/cashier/pay', async (request) => {
     const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
-    const paid = engine.payWithToken(toText(body.order, 64), toText(body.t, 100))
+    const orderId = toText(body.order, 64)
+    const paid = engineOf(orderId).payWithToken(orderId, toText(body.t, 100))
     return paid ? ok({ order_id: toText(body.order, 64) }) : failure(1, '支付链接无效或已使用')
   })
 
   app.post('/cashier/provider/pay', async (request) => {
     const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
-    const order = engine.verifiedOrderText(toText(body.order_info, 2000))
+    const orderInfo = toText(body.order_info, 2000)
+    const order = draws.verifiedOrderText(orderInfo) ?? shipping.verifiedOrderText(orderInfo)
     if (!order) return failure(1, '订单信息校验失败')
     if (order.status === 'cancelled') return failure(1, '订单已取消')
-    engine.settle(order.order_id)
+    engineOf(order.order_id).settle(order.order_id)
     return ok({ order_id: order.order_id })
   })
 }

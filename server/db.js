@@ -9,6 +9,7 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { createRedeemClaims } from './db/account.js'
 import { createAddresses } from './db/addresses.js'
+import { createBag } from './db/bag.js'
 import { createDraws } from './db/draws.js'
 
 /**
@@ -33,7 +34,7 @@ export function openDatabase(file) {
 }
 
 /** @type {Array<(db: import('better-sqlite3').Database) => void>} */
-const STEPS = [createCatalogue, createNotices, createRedeemClaims, createAddresses, createDraws]
+const STEPS = [createCatalogue, createNotices, createRedeemClaims, createAddresses, createDraws, createBag]
 
 /** First id of the generated boxes of the benchmark; the seeded catalogue stays below it. */
 export const BULK_BOX_FIRST_ID = 100001

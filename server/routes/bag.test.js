@@ -1,0 +1,265 @@
+import { describe, expect, it } from 'vitest'
+import { call, freshServer, login } from '../test-support.js'
+
+const CHAOYANG = 110105
+
+async function setup({ address = true } = {}) {
+  const app = freshServer()
+  const token = await login(app)
+  if (address) {
+    const saved = await call(app, 'address/edit', {
+      method: 'POST',
+      token,
+      body: {
+        id: 0,
+        name: '张三',
+        mobile: '13800138000',
+        district_id: CHAOYANG,
+        position: CHAOYANG,
+        detail: 'A座906',
+        is_default: '1',
+      },
+    })
+    expect(saved.code).toBe(0)
+  }
+  return { app, token }
+}
+
+/** Every holding of both lists, as "name×num". */
+async function holdings(app, token, type = 0) {
+  const all = []
+  for (let page = 1; ; page++) {
+    const { data } = await call(app, 'box-order/orderListV3', { query: { page, type }, token })
+    if (data.list.length === 0) return all
+    all.push(...data.list)
+  }
+}
+
+const byName = (list, part) => list.find((item) => item.prize_name.includes(part))
+const post = (app, path, token, body) => call(app, path, { method: 'POST', body, token })
+const ship = (app, token, lines, addressId) =>
+  post(app, 'box-order/sendSubmitV3', token, {
+    order_id: lines.map(([order_id, num]) => ({ order_id, num })),
+    address_id: addressId,
+    pay_type: 1,
+    remark: '',
+  })
+
+async function addressId(app, token) {
+  const { data } = await call(app, 'address/index', { query: { page: 1, pageSize: 20 }, token })
+  return data.list[0].id
+}
+
+/** Pays or abandons the cashier page of a shipment. */
+async function cashier(app, token, orderId) {
+  const { data } = await call(app, 'box-order/sendOrderPayDataV3', {
+    query: { order_id: orderId, pay_type: 1 },
+    token,
+  })
+  expect(data.pay_channel).toBe('talipay')
+  const url = new URL(data.pay_data.payData)
+  return { order: url.searchParams.get('order'), t: url.searchParams.get('t'), url }
+}
+
+const payCashier = async (app, { order, t }) =>
+  (await app.inject({ method: 'POST', url: '/cashier/pay', payload: { order, t } })).json()
+
+describe('bag lists', () => {
+  it('pages the seeded bag and safe, with presale holdings and several pieces', async () => {
+    const { app, token } = await setup({ address: false })
+    const first = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
+    expect(first.data.list).toHaveLength(8)
+    const bag = await holdings(app, token, 0)
+    const safe = await holdings(app, token, 1)
+    expect(bag).toHaveLength(10)
+    expect(safe).toHaveLength(2)
+    expect(bag.some((item) => item.is_presale === 1)).toBe(true)
+    const badge = byName(bag, '闪粉徽章')
+    expect(badge).toMatchObject({ num: 3, single_recovery_price: '12.50', recovery_price: '37.50' })
+    expect((await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 } })).status).toBe(401)
+  })
+
+  it('moves into the safe and back, refusing foreign or misplaced holdings', async () => {
+    const { app, token } = await setup({ address: false })
+    const bag = await holdings(app, token, 0)
+    const ids = [bag[0].order_id, bag[1].order_id]
+    expect((await post(app, 'box-order/locking', token, { order_id: ids, type: 1 })).code).toBe(0)
+    expect((await holdings(app, token, 1)).map((i) => i.order_id)).toEqual(expect.arrayContaining(ids))
+    expect(await holdings(app, token, 0)).toHaveLength(8)
+    // Already in the safe: the whole request is refused and nothing moves.
+    const again = await post(app, 'box-order/locking', token, {
+      order_id: [bag[2].order_id, ids[0]],
+      type: 1,
+    })
+    expect(again).toMatchObject({ code: 1, msg: '赏品已在保险箱中' })
+    expect(await holdings(app, token, 0)).toHaveLength(8)
+    expect(
+      (await post(app, 'box-order/locking', token, { order_id: JSON.stringify(ids), type: 0 })).code,
+    ).toBe(0)
+    expect(await holdings(app, token, 0)).toHaveLength(10)
+
+    const other = await login(app, '13900139000')
+    const foreign = await post(app, 'box-order/locking', other, { order_id: ids, type: 1 })
+    expect(foreign).toMatchObject({ code: 1, msg: '赏品不存在' })
+    for (const bad of [[], ['x'], [0], [ids[0], ids[0]], 'not json']) {
+      expect((await post(app, 'box-order/locking', token, { order_id: bad, type: 1 })).code).toBe(1)
+    }
+  })
+})
+
+describe('shipping', () => {
+  it('previews the default address, per-piece values, free-shipping prizes and the freight rule', async () => {
+    const { app, token } = await setup()
+    const bag = await holdings(app, token, 0)
+    const ids = [byName(bag, '闪粉徽章').order_id, byName(bag, '全局大奖').order_id]
+    const { data } = await post(app, 'box-order/sendPreviewV3', token, { order_id: ids })
+    expect(data.address).toMatchObject({ name: '张三', is_default: 1, address_id: expect.any(Number) })
+    expect(data.prize_list.map((r) => [r.num, r.recovery_price, r.free_shipping])).toEqual([
+      [3, '12.50', 0],
+      [1, '837.20', 1],
+    ])
+    expect(data).toMatchObject({ freight: '12.00', freight_num: 5, free_freight_type: 1 })
+
+    const presale = bag.find((item) => item.is_presale === 1)
+    const refused = await post(app, 'box-order/sendPreviewV3', token, { order_id: [presale.order_id] })
+    expect(refused).toMatchObject({ code: 1, msg: '预售赏品暂不支持发货' })
+    const fresh = await setup({ address: false })
+    const none = await post(fresh.app, 'box-order/sendPreviewV3', fresh.token, { order_id: [ids[0]] })
+    expect(none.data.address.address_id).toBe(0)
+  })
+
+  it('a free shipment takes exactly its pieces and leaves the rest', async () => {
+    const { app, token } = await setup()
+    const bag = await holdings(app, token, 0)
+    const badge = byName(bag, '闪粉徽章')
+    const charm = byName(bag, '迷你挂件')
+    // 2 + 4 = 6 pieces reach the threshold of 5.
+    const shipped = await ship(
+      app,
+      token,
+      [
+        [badge.order_id, 2],
+        [charm.order_id, 4],
+      ],
+      await addressId(app, token),
+    )
+    expect(shipped.data).toMatchObject({ status: 1, order_id: expect.stringMatching(/^S/) })
+    const after = await holdings(app, token, 0)
+    expect(byName(after, '闪粉徽章').num).toBe(1)
+    expect(byName(after, '闪粉徽章').recovery_price).toBe('12.50')
+    expect(byName(after, '迷你挂件')).toBeUndefined()
+    expect(after).toHaveLength(9)
+  })
+
+  it('refuses counts above what is held, presale, safe and foreign holdings, and leaves the bag alone', async () => {
+    const { app, token } = await setup()
+    const address = await addressId(app, token)
+    const bag = await holdings(app, token, 0)
+    const safe = await holdings(app, token, 1)
+    const badge = byName(bag, '闪粉徽章')
+    const presale = bag.find((item) => item.is_presale === 1)
+    const other = await login(app, '13900139000')
+    const cases = [
+      [token, [[badge.order_id, 4]], address, '赏品数量不足'],
+      [
+        token,
+        [
+          [badge.order_id, 1],
+          [presale.order_id, 1],
+        ],
+        address,
+        '预售赏品暂不支持发货',
+      ],
+      [token, [[safe[0].order_id, 1]], address, '保险箱中的赏品请先移出'],
+      [token, [[badge.order_id, 0]], address, '参数错误'],
+      [
+        token,
+        [
+          [badge.order_id, 1],
+          [badge.order_id, 1],
+        ],
+        address,
+        '赏品重复',
+      ],
+      [token, [[badge.order_id, 1]], 0, '请添加收货地址'],
+      [other, [[badge.order_id, 1]], address, '请添加收货地址'],
+    ]
+    for (const [who, lines, addr, msg] of cases) {
+      expect(await ship(app, who, lines, addr)).toMatchObject({ code: 1, msg })
+    }
+    expect(await holdings(app, token, 0)).toEqual(bag)
+  })
+
+  it('a shipment owing freight holds its pieces; cancelled payment keeps it payable; paying settles it once', async () => {
+    const { app, token } = await setup()
+    const address = await addressId(app, token)
+    const bag = await holdings(app, token, 0)
+    const badge = byName(bag, '闪粉徽章')
+    const { data } = await ship(app, token, [[badge.order_id, 1]], address)
+    expect(data).toMatchObject({ status: 0, freight: '12.00' })
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(2)
+
+    // The cashier page was opened and abandoned: the shipment stays payable with a new link.
+    const first = await cashier(app, token, data.order_id)
+    const page = await app.inject({ method: 'GET', url: `${first.url.pathname}${first.url.search}` })
+    expect(page.body).toContain('赏品发货支付运费')
+    const second = await cashier(app, token, data.order_id)
+    expect((await payCashier(app, first)).code).toBe(1)
+    expect((await payCashier(app, second)).code).toBe(0)
+    expect((await payCashier(app, second)).code).toBe(1)
+    const paidAgain = await call(app, 'box-order/sendOrderPayDataV3', {
+      query: { order_id: data.order_id, pay_type: 1 },
+      token,
+    })
+    expect(paidAgain).toMatchObject({ code: 1, msg: '运费已支付' })
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(2)
+  })
+
+  it('submitting again replaces the unpaid shipment: its pieces come back first, so nothing ships twice', async () => {
+    const { app, token } = await setup()
+    const address = await addressId(app, token)
+    const badge = byName(await holdings(app, token, 0), '闪粉徽章')
+    const one = await ship(app, token, [[badge.order_id, 3]], address)
+    const stale = await cashier(app, token, one.data.order_id)
+    const two = await ship(app, token, [[badge.order_id, 3]], address)
+    expect(two.data.status).toBe(0)
+    expect(byName(await holdings(app, token, 0), '闪粉徽章')).toBeUndefined()
+    // The replaced shipment can no longer be paid, by its old link or a new one.
+    expect((await payCashier(app, stale)).code).toBe(1)
+    const refused = await call(app, 'box-order/sendOrderPayDataV3', {
+      query: { order_id: one.data.order_id, pay_type: 1 },
+      token,
+    })
+    expect(refused).toMatchObject({ code: 1, msg: '订单已取消，请重新发货' })
+    // A concurrent double submit leaves exactly the pieces of one shipment out of the bag.
+    const charm = byName(await holdings(app, token, 0), '迷你挂件')
+    const both = await Promise.all([
+      ship(app, token, [[charm.order_id, 4]], address),
+      ship(app, token, [[charm.order_id, 4]], address),
+    ])
+    expect(both.map((r) => r.code).sort()).toEqual([0, 0])
+    expect(byName(await holdings(app, token, 0), '迷你挂件')).toBeUndefined()
+    const { data } = await post(app, 'box-order/sendPreviewV3', token, { order_id: [charm.order_id] })
+    expect(data).toBeNull()
+  })
+
+  it('pays freight through the provider channel with a signed order text', async () => {
+    const { app, token } = await setup()
+    const badge = byName(await holdings(app, token, 0), '闪粉徽章')
+    const { data } = await ship(app, token, [[badge.order_id, 1]], await addressId(app, token))
+    const pay = await call(app, 'box-order/sendOrderPayDataV3', {
+      query: { order_id: data.order_id, pay_type: 'alipay' },
+      token,
+    })
+    expect(pay.data.pay_channel).toBe('alipay')
+    const provider = (order_info) =>
+      app.inject({ method: 'POST', url: '/cashier/provider/pay', payload: { order_info } })
+    expect((await provider(pay.data.pay_data.replace('12.00', '0.01'))).json().code).toBe(1)
+    expect((await provider(pay.data.pay_data)).json().code).toBe(0)
+    const again = await call(app, 'box-order/sendOrderPayDataV3', {
+      query: { order_id: data.order_id, pay_type: 1 },
+      token,
+    })
+    expect(again.msg).toBe('运费已支付')
+  })
+})

@@ -1,0 +1,265 @@
+// Shipments of bag prizes: the freight rule, submitting (pieces leave the bag in the same transaction),
+// and the freight payment through the same two channels as the draws ("talipay" cashier page,
+// "alipay" signed order text). See db/bag.js for what each shipment status means for the pieces.
+
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { hashToken, refuse } from './api.js'
+import { yuan } from './draw-engine.js'
+
+/** An unpaid shipment gives its pieces back after this long. */
+export const SHIPMENT_HOLD_MS = 30 * 60000
+
+/** Shipment order ids start with "S"; draw orders with "W". */
+export const isShipmentId = (/** @type {string} */ id) => /^S\d{20}$/.test(id)
+
+function newShipmentId() {
+  const stamp = new Date(Date.now() + 8 * 3600000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+}
+
+/**
+ * @typedef {{ order_id: string, user_id: number, pieces: number, freight: number, channel: string,
+ *   status: string }} ShipmentRow
+ * @typedef {{ freight: number, freight_num: number, free_freight_type: number }} FreightRule
+ */
+
+/**
+ * @param {import('better-sqlite3').Database} db
+ * @param {{ paySecret: string }} options
+ */
+export function createShipping(db, { paySecret }) {
+  const ruleRows = db.prepare("SELECT key, value FROM settings WHERE scope = 'shipping'")
+  const holding = db.prepare(
+    `SELECT b.id, b.user_id, b.prize_id, b.prize_name, b.prize_icon, b.num, b.single_recovery_price,
+       b.is_presale, b.in_safe, (f.prize_id IS NOT NULL) AS free_shipping
+     FROM bag_items b LEFT JOIN free_shipping_prizes f ON f.prize_id = b.prize_id WHERE b.id = ?`,
+  )
+  const takePieces = db.prepare(
+    `UPDATE bag_items SET num = num - @num, recovery_price = single_recovery_price * (num - @num)
+     WHERE id = @id AND num >= @num`,
+  )
+  const givePieces = db.prepare(
+    `UPDATE bag_items SET num = num + @num, recovery_price = single_recovery_price * (num + @num)
+     WHERE id = @id`,
+  )
+  const addressOf = db.prepare(
+    'SELECT id, name, mobile, province, city, district, detail FROM addresses WHERE id = ? AND user_id = ?',
+  )
+  const insertShipment = db.prepare(
+    `INSERT INTO shipments (order_id, user_id, address_id, consignee, mobile, address, pieces, freight,
+       status, remark, created_at, paid_at)
+     VALUES (@order_id, @user_id, @address_id, @consignee, @mobile, @address, @pieces, @freight, @status,
+       @remark, @created_at, @paid_at)`,
+  )
+  const insertItem = db.prepare(
+    `INSERT INTO shipment_items (order_id, seq, bag_item_id, prize_name, prize_icon, num, single_recovery_price)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const shipmentById = db.prepare(
+    'SELECT order_id, user_id, pieces, freight, channel, status FROM shipments WHERE order_id = ?',
+  )
+  const itemsOf = db.prepare('SELECT bag_item_id, num FROM shipment_items WHERE order_id = ?')
+  const unpaidHolding = db.prepare(
+    `SELECT DISTINCT s.order_id FROM shipments s JOIN shipment_items i ON i.order_id = s.order_id
+     WHERE s.user_id = ? AND s.status = 'unpaid' AND i.bag_item_id = ?`,
+  )
+  const staleUnpaid = db.prepare(
+    "SELECT order_id FROM shipments WHERE user_id = ? AND status = 'unpaid' AND created_at < ?",
+  )
+  const markCancelled = db.prepare(
+    "UPDATE shipments SET status = 'cancelled', pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
+  )
+  const markPaid = db.prepare(
+    "UPDATE shipments SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
+  )
+  const setPayment = db.prepare('UPDATE shipments SET channel = ?, pay_token_hash = ? WHERE order_id = ?')
+  const tokenMatches = db.prepare(
+    "SELECT order_id FROM shipments WHERE order_id = ? AND status = 'unpaid' AND pay_token_hash = ?",
+  )
+
+  /** @returns {FreightRule} */
+  function freightRule() {
+    /** @type {Record<string, number>} */
+    const rule = { freight: 0, freight_num: 0, free_freight_type: 1 }
+    for (const { key, value } of /** @type {Array<{ key: string, value: string }>} */ (ruleRows.all())) {
+      const n = Number(JSON.parse(value))
+      if (key in rule && Number.isFinite(n)) rule[key] = n
+    }
+    return /** @type {FreightRule} */ (rule)
+  }
+
+  /**
+   * Freight in fen for rows of { num, single_recovery_price, free_shipping } about to ship.
+   * @param {Array<{ num: number, single_recovery_price: number, free_shipping: number }>} rows
+   */
+  function freightFor(rows) {
+    const rule = freightRule()
+    if (rows.every((row) => row.free_shipping)) return 0
+    const measure =
+      rule.free_freight_type === 1
+        ? rows.reduce((sum, row) => sum + row.num, 0)
+        : rows.reduce((sum, row) => sum + row.num * row.single_recovery_price, 0) / 100
+    return measure >= rule.freight_num ? 0 : rule.freight
+  }
+
+  /** Cancels an unpaid shipment and gives its pieces back. */
+  const cancel = db.transaction((/** @type {string} */ orderId) => {
+    if (markCancelled.run(orderId).changes !== 1) return false
+    for (const item of /** @type {Array<{ bag_item_id: number, num: number }>} */ (itemsOf.all(orderId))) {
+      givePieces.run({ id: item.bag_item_id, num: item.num })
+    }
+    return true
+  })
+
+  /** Gives back the pieces of a user's unpaid shipments that have waited longer than the hold time. */
+  function releaseStale(/** @type {number} */ userId) {
+    const rows = /** @type {Array<{ order_id: string }>} */ (
+      staleUnpaid.all(userId, Date.now() - SHIPMENT_HOLD_MS)
+    )
+    for (const row of rows) cancel(row.order_id)
+  }
+
+  /**
+   * A user's holding that may ship, or a refusal.
+   * @param {number} userId @param {number} id
+   */
+  function shippable(userId, id) {
+    const row = /** @type {any} */ (holding.get(id))
+    if (!row || row.user_id !== userId || row.num < 1) throw refuse('赏品不存在')
+    if (row.in_safe) throw refuse('保险箱中的赏品请先移出')
+    if (row.is_presale) throw refuse('预售赏品暂不支持发货')
+    return row
+  }
+
+  /**
+   * The shipment preview's rows and freight rule for holdings of a user.
+   * @param {number} userId @param {number[]} ids
+   */
+  function preview(userId, ids) {
+    releaseStale(userId)
+    const rows = ids.map((id) => shippable(userId, id))
+    return { rows, rule: freightRule() }
+  }
+
+  /**
+   * Creates a shipment and takes its pieces out of the bag, in one transaction.
+   * @param {{ userId: number, lines: Array<{ id: number, num: number }>, addressId: number, remark: string }} request
+   */
+  const submit = db.transaction((request) => {
+    const { userId, lines } = request
+    releaseStale(userId)
+    const address = /** @type {any} */ (addressOf.get(request.addressId, userId))
+    if (!address) throw refuse('请添加收货地址')
+    // A new shipment of a holding replaces an unpaid one that holds it.
+    for (const line of lines) {
+      for (const row of /** @type {Array<{ order_id: string }>} */ (unpaidHolding.all(userId, line.id))) {
+        cancel(row.order_id)
+      }
+    }
+    const rows = lines.map((line) => {
+      const row = shippable(userId, line.id)
+      if (line.num > row.num) throw refuse('赏品数量不足')
+      return { ...row, num: line.num }
+    })
+    const freight = freightFor(rows)
+    const orderId = newShipmentId()
+    const now = Date.now()
+    insertShipment.run({
+      order_id: orderId,
+      user_id: userId,
+      address_id: address.id,
+      consignee: address.name,
+      mobile: address.mobile,
+      address: `${address.province}${address.city}${address.district}${address.detail}`,
+      pieces: rows.reduce((sum, row) => sum + row.num, 0),
+      freight,
+      status: freight > 0 ? 'unpaid' : 'paid',
+      remark: request.remark,
+      created_at: now,
+      paid_at: freight > 0 ? null : now,
+    })
+    rows.forEach((row, seq) => {
+      if (takePieces.run({ id: row.id, num: row.num }).changes !== 1) throw refuse('赏品数量不足')
+      insertItem.run(orderId, seq, row.id, row.prize_name, row.prize_icon, row.num, row.single_recovery_price)
+    })
+    return { orderId, freight }
+  })
+
+  /**
+   * Starts (again) the freight payment of a user's unpaid shipment in a channel. Returns what the
+   * client hands to its payment bridge.
+   * @param {number} userId @param {string} orderId @param {string} origin @param {string} payType
+   */
+  const payData = db.transaction((userId, orderId, origin, payType) => {
+    releaseStale(userId)
+    const order = /** @type {ShipmentRow | undefined} */ (shipmentById.get(orderId))
+    if (!order || order.user_id !== userId) throw refuse('订单不存在')
+    if (order.status === 'paid') throw refuse('运费已支付')
+    if (order.status !== 'unpaid') throw refuse('订单已取消，请重新发货')
+    if (payType === 'alipay') {
+      setPayment.run('alipay', null, orderId)
+      return { pay_channel: 'alipay', pay_data: orderText(orderId, order.freight) }
+    }
+    const token = randomBytes(24).toString('base64url')
+    setPayment.run('talipay', hashToken(token), orderId)
+    const query = new URLSearchParams({ order: orderId, t: token })
+    return { pay_channel: 'talipay', pay_data: { payData: `${origin}/cashier/pay?${query}` } }
+  })
+
+  /** Marks an unpaid shipment paid; true when this call settled it. */
+  const settle = (/** @type {string} */ orderId) => markPaid.run(Date.now(), orderId).changes === 1
+
+  /** @param {string} orderId @param {number} amount */
+  function orderText(orderId, amount) {
+    const body = new URLSearchParams({ order_id: orderId, amount: yuan(amount), subject: '赏品发货支付运费' })
+    return `${body}&sign=${sign(body.toString())}`
+  }
+
+  /** @param {string} body */
+  function sign(body) {
+    return createHmac('sha256', paySecret).update(`shipment:${body}`).digest('hex')
+  }
+
+  /**
+   * The shipment of a signed order text whose signature and amount are right, or null.
+   * @param {string} text
+   */
+  function verifiedOrderText(text) {
+    const match = /^(.*)&sign=([0-9a-f]{64})$/.exec(text)
+    if (!match) return null
+    const expected = Buffer.from(sign(match[1]), 'hex')
+    const given = Buffer.from(match[2], 'hex')
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
+    const fields = new URLSearchParams(match[1])
+    const order = /** @type {ShipmentRow | undefined} */ (shipmentById.get(fields.get('order_id') ?? ''))
+    if (!order) return null
+    if (order.channel !== 'alipay' || fields.get('amount') !== yuan(order.freight)) return null
+    return order
+  }
+
+  /** The cashier page's view of an unpaid shipment with its token, or null. */
+  function cashierOrder(/** @type {string} */ orderId, /** @type {string} */ token) {
+    if (!token || !tokenMatches.get(orderId, hashToken(token))) return null
+    const order = /** @type {ShipmentRow} */ (shipmentById.get(orderId))
+    return { order: { num: order.pieces, amount: order.freight }, box: { name: '赏品发货支付运费' } }
+  }
+
+  /** Pays a shipment of the cashier channel with its one-time token; false when wrong or used. */
+  const payWithToken = db.transaction((/** @type {string} */ orderId, /** @type {string} */ token) => {
+    if (!token || !tokenMatches.get(orderId, hashToken(token))) return false
+    return settle(orderId)
+  })
+
+  return {
+    freightRule,
+    preview,
+    submit,
+    payData,
+    cancel,
+    settle,
+    verifiedOrderText,
+    cashierOrder,
+    payWithToken,
+    shipmentById: (/** @type {string} */ id) => /** @type {ShipmentRow | undefined} */ (shipmentById.get(id)),
+  }
+}
