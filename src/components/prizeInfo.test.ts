@@ -29,7 +29,7 @@ describe('goods detail popup', () => {
     [0, ['价格￥9.9', '概率1.5%', '赏级TOP赏']],
     [2, ['价格￥59.00', '概率1.5%', '赏级TOP赏']],
   ])('a user of level %i sees %j', async (level, items) => {
-    useSession().user = { level }
+    useSession().user = { level, avatar: '' }
     server.on('wuxian/goodsDetail', {
       data: { name: '星光版', price: '59.00', probability: 1.5, level_str: 'TOP赏' },
     })
@@ -43,7 +43,7 @@ describe('goods detail popup', () => {
   })
 
   it('shows "0.00" until the answer arrives, and no odds or tier items without them', async () => {
-    useSession().user = { level: 1 }
+    useSession().user = { level: 1, avatar: '' }
     const held = server.hold('wuxian/goodsDetail')
     server.on('wuxian/goodsDetail', { data: { name: '普通款', price: '3.00', probability: 0 } })
     wrapper = mount(GoodsDetail, { props: { show: true, api: 'wuxian/goodsDetail' } })
