@@ -333,3 +333,63 @@ describe('cashier page', () => {
     expect(page.wrapper.text()).toContain('支付链接已失效')
   })
 })
+
+describe('record tabs', () => {
+  async function reachBottom(times: number) {
+    const frame = body().get('.qb-page')
+    const el = frame.element as HTMLElement
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    for (let i = 1; i <= times; i++) {
+      Object.defineProperty(el, 'scrollHeight', { value: 800 + i * 1000, configurable: true })
+      el.scrollTop = i * 1000
+      await frame.trigger('scroll')
+      await flush()
+    }
+  }
+
+  it('draw records are fetched without the token, three pages at most', async () => {
+    server.on('wuxian/winningRecord', (req) => ({
+      data: { list: [{ prize_name: `第${req.params.page}页`, level: 1 }] },
+    }))
+    await openBox()
+    await body().get('[role="tab"]:nth-child(3)').trigger('click')
+    await flush()
+    await reachBottom(4)
+    const calls = server.calls('wuxian/winningRecord')
+    expect(calls.map((r) => r.params)).toEqual(
+      [1, 2, 3].map((page) => ({ page: String(page), box_id: '7', level: '-1' })),
+    )
+    expect(calls[0].headers.Authorization).toBeUndefined()
+    expect(
+      body()
+        .findAll('.box-page__row-name')
+        .map((n) => n.text()),
+    ).toEqual(['第1页', '第2页', '第3页'])
+  })
+
+  it('an empty recent-win list shows the empty state, which the refresh control clears before asking again', async () => {
+    server.on('wuxian/recentWinningRecord', { data: { list: [] } })
+    await openBox()
+    await body().get('[role="tab"]:nth-child(2)').trigger('click')
+    await flush()
+    expect(body().text()).toContain('空空如也')
+    const held = server.hold('wuxian/recentWinningRecord')
+    await body().get('[aria-label="刷新"]').trigger('click')
+    await flush()
+    expect(body().text()).not.toContain('空空如也')
+    held.release()
+    await flush()
+    expect(server.calls('wuxian/recentWinningRecord')).toHaveLength(2)
+  })
+
+  it('a login on the page fetches the box detail again', async () => {
+    useSession().token = undefined
+    await openBox()
+    const before = server.calls('wuxian/boxDetail').length
+    expect(server.calls('wuxian/boxDetail')[0].headers.Authorization).toBeUndefined()
+    useSession().setToken(TOKEN)
+    await flush()
+    expect(server.calls('wuxian/boxDetail')).toHaveLength(before + 1)
+    expect(server.calls('wuxian/boxDetail').at(-1)!.headers.Authorization).toBe(`Bearer ${TOKEN}`)
+  })
+})
