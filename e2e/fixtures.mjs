@@ -46,3 +46,23 @@ export async function loginThroughSheet(page, demo, mobile) {
   await sheet.getByRole('button', { name: '登录', exact: true }).click()
   await expect(sheet).toBeHidden()
 }
+
+/** Logs a fresh user in through the demo server's API (no page involved) and returns the token. */
+export async function signInByApi(demo, mobile = freshMobile()) {
+  const post = (path, body) =>
+    fetch(`${demo.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  await post('sms/mobileSend', { mobile, event: 'login' })
+  let code
+  for (let i = 0; i < 100 && !code; i++) {
+    code = demo.smsCode(mobile.slice(-4))
+    if (!code) await new Promise((r) => setTimeout(r, 50))
+  }
+  const answer = await post('passport/authAppMobile', { mobile, code })
+  const token = answer?.data?.access_token
+  if (!token) throw new Error(`demo login failed: ${answer?.msg}`)
+  return token
+}

@@ -1,7 +1,8 @@
 // The hostile shop: every route of the route table, opened while every API answer is malformed
 // (see hostile/malformed.mjs), every visible control tapped and every list scrolled to its end.
+// Odd seeds crawl signed out, even seeds signed in (a token in the stored session).
 // Seeds: QUINBO_HOSTILE_SEEDS=1,2,3 replays exactly those; QUINBO_HOSTILE_LONG=1 runs the long list.
-import { expect, test } from './fixtures.mjs'
+import { expect, signInByApi, test } from './fixtures.mjs'
 import { crawlRoute } from './hostile/crawl.mjs'
 import { installHostileShop } from './hostile/malformed.mjs'
 import { routePaths, routeUrl } from './hostile/routes.mjs'
@@ -18,9 +19,15 @@ const SEEDS = process.env.QUINBO_HOSTILE_SEEDS
 
 test.describe.configure({ mode: 'parallel' })
 
+let token
 for (const seed of SEEDS) {
+  const signedIn = seed % 2 === 0
   for (const route of routePaths()) {
-    test(`hostile shop, seed ${seed}: ${route}`, async ({ page, baseURL }) => {
+    test(`hostile shop, seed ${seed}${signedIn ? ', signed in' : ''}: ${route}`, async ({
+      page,
+      baseURL,
+      demo,
+    }) => {
       test.setTimeout(90000)
       const origin = new URL(baseURL).origin
       const faults = []
@@ -43,6 +50,13 @@ for (const seed of SEEDS) {
         (url) => url.origin !== origin,
         (r) => r.abort('blockedbyclient'),
       )
+      if (signedIn) {
+        token ??= await signInByApi(demo)
+        await page.addInitScript((value) => {
+          if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
+            localStorage.setItem('vuex', JSON.stringify({ token: value }))
+        }, token)
+      }
       const shop = await installHostileShop(page, seed)
       console.log(`hostile seed ${seed}: ${route} (replay: QUINBO_HOSTILE_SEEDS=${seed})`)
       await crawlRoute(page, { url: routeUrl(route), route, origin, shop, faults })
