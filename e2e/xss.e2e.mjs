@@ -1,7 +1,7 @@
 // Script in server answers and links never runs, never loads, and shows as text. The context
 // bypasses the Content-Security-Policy, so these tests hold the app's own sanitizing to account
 // (the policy is a second wall behind it).
-import { expect, test } from './fixtures.mjs'
+import { expect, signInByApi, test } from './fixtures.mjs'
 import { installPoisonedShop, installXssTrap, RICH_HTML, TEXT_HTML, unsafeMarkup } from './hostile/poison.mjs'
 import { queryFor, routePaths, routeUrl } from './hostile/routes.mjs'
 
@@ -49,6 +49,37 @@ test("the login sheet's agreement viewer shows rich text without its script", as
   await page.locator('.login-popup').getByRole('button', { name: '《用户协议》' }).click()
   await expect(page.getByText('协议正文')).toBeVisible()
   await page.getByText('危险链接').click()
+  await expectNothingRan(page, fired)
+})
+
+test('the web cashier never frames a URL typed into its link', async ({ page }) => {
+  const fired = await installXssTrap(page)
+  for (const url of [
+    "javascript:window.__xss('cashier')",
+    'data:text/html,<script>window.__xss(1)</script>',
+  ]) {
+    await page.goto(`/#/pagesA/pages/webview/index?${new URLSearchParams({ url, key: url })}`)
+    await expect(page.getByText('支付链接已失效，请返回重新下单')).toBeVisible()
+    await expect(page.locator('iframe')).toHaveCount(0)
+  }
+  await expectNothingRan(page, fired)
+})
+
+test('signed in, every tab with poisoned answers (avatar, nickname, bag pictures) runs nothing', async ({
+  page,
+  demo,
+}) => {
+  const fired = await installXssTrap(page)
+  const token = await signInByApi(demo)
+  await page.addInitScript((value) => {
+    if (!localStorage.getItem('vuex')) localStorage.setItem('vuex', JSON.stringify({ token: value }))
+  }, token)
+  await installPoisonedShop(page)
+  await page.goto('/')
+  for (const tab of ['商城', '赏袋', '我的', '首页']) {
+    await page.locator('.tabbar__item', { hasText: tab }).click()
+    await page.waitForTimeout(400)
+  }
   await expectNothingRan(page, fired)
 })
 
