@@ -8,6 +8,7 @@ import { badgePicture } from './badges.js'
 import { DRAW_DESIGNS, prizePicture } from './draws.js'
 import { avatarPicture, coverPicture, floatPicture, qrPicture } from './figures.js'
 import { backChevron, closeIcon, diyBadge, entryIcon, genericGlyph, sortIcon, tabIcon } from './icons.js'
+import { consumeBanner, mineHeader, mineIcon, mineTile, redeemCard, updateHead } from './mine.js'
 import {
   animatedLogo,
   bannerPicture,
@@ -45,6 +46,10 @@ const DESIGNS = {
   quinbo_home_welfare_bg: welfareCardBackground,
   quinbo_home_sort: sortIcon,
   quinbo_kefu_qr: () => qrPicture('kefu'),
+  quinbo_user_bg: mineHeader,
+  quinbo_user_consume_bg: consumeBanner,
+  quinbo_user_welfare_bg: redeemCard,
+  quinbo_update_bg: updateHead,
   ...DRAW_DESIGNS,
 }
 
@@ -65,6 +70,9 @@ const PATTERNS = [
   [/^quinbo_demo_banner_(\d{1,4})$/, (m) => bannerPicture(Number(m[1]))],
   [/^quinbo_demo_ad_(\d{1,4})$/, (m) => posterPicture(Number(m[1]))],
   [/^quinbo_avatar_(\d{1,9})$/, (m) => avatarPicture(Number(m[1]))],
+  [/^quinbo_user_tool_([a-z]{1,12})$/, (m) => mineTile(m[1])],
+  [/^quinbo_user_(crystal|coupon)$/, (m) => mineTile(m[1])],
+  [/^quinbo_user_(copy|edit|detail)_icon$/, (m) => mineIcon(m[1])],
 ]
 
 /**

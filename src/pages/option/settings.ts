@@ -7,7 +7,7 @@ export const UPDATE_LINKS = {
 
 /** The operator's public filing text shown at the foot of the settings page. */
 export const FILING_TEXT: string =
-  import.meta.env.VITE_FILING_TEXT || 'ICP备案号：请在构建时设置 VITE_FILING_TEXT'
+  import.meta.env.VITE_FILING_TEXT || 'Quinbo 演示版 · ICP备案号以正式发布为准'
 
 export const UPDATE_ROUTE = '/pagesA/pages/update/index'
 export const AGREEMENT_ROUTE = '/pagesA/pages/agreement/index'
