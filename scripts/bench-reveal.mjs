@@ -17,14 +17,16 @@ async function api(baseURL, path, { token, body, params } = {}) {
   return res.json()
 }
 
-/** The first infinite box that has prizes to draw. */
+/** The first infinite box whose single draw the user's crystals cover. */
 async function drawableBox(baseURL, token) {
+  const user = await api(baseURL, 'user/index', { token })
+  const crystals = Number(user?.data?.userInfo?.integral) || 0
   for (let box_id = 1; box_id <= 40; box_id++) {
-    const answer = await api(baseURL, 'wuxian/boxDetail', { token, params: { box_id } })
-    const levels = answer?.data?.level_list
-    if (answer?.code === 0 && Array.isArray(levels) && levels.length) return box_id
+    const preview = await api(baseURL, 'wuxian/submitPreview', { token, body: { box_id, pay_mode: 1 } })
+    const total = Number(preview?.data?.total_price)
+    if (preview?.code === 0 && Number.isFinite(total) && total <= crystals) return box_id
   }
-  throw new Error('no drawable box on the demo server')
+  throw new Error('no infinite box the demo user can draw with crystals')
 }
 
 /** In the page: counts frames while the opening animation is on screen; resolves the window rates. */
@@ -32,6 +34,8 @@ function countOpeningFrames(windowMs) {
   return new Promise((resolve) => {
     const times = []
     let counting = false
+    // Nothing to measure if the reveal never opens (a refused order, say).
+    const giveUp = setTimeout(() => resolve([]), 20000)
     const tick = (t) => {
       const on = !!document.querySelector('.open-prize__opening')
       if (on) {
@@ -53,6 +57,7 @@ function countOpeningFrames(windowMs) {
           }
           if (frames) windows.push((frames * 1000) / span)
         }
+        clearTimeout(giveUp)
         resolve(windows)
         return
       }
