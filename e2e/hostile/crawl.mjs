@@ -31,7 +31,7 @@ function collectControls(selector) {
     if (!el.dataset.crawl) el.dataset.crawl = String(++next)
     const href = el.tagName === 'A' ? el.href : ''
     const label = el.getAttribute('aria-label') || ''
-    const words = (el.innerText || '').trim().replace(/\s+/g, ' ').slice(0, 30)
+    const words = (el.textContent || '').trim().replace(/\s+/g, ' ').slice(0, 30)
     const kind = `${el.tagName}|${el.getAttribute('role') || ''}|${String(el.className).split(' ')[0]}|${label}`
     out.push({ id: el.dataset.crawl, kind, sig: `${kind}|${words}|${href}`, href })
   }
@@ -118,6 +118,12 @@ export async function crawlRoute(page, { url, route, origin, shop, faults }) {
     if (opened) await page.goto('about:blank')
     opened = true
     await page.goto(url)
+    // A build running beside the test empties dist/ for a moment: the server answers without the
+    // app's document. Wait for the build and load again; that is no fault of the app.
+    for (let i = 0; i < 10 && !(await page.locator('#app').count()); i++) {
+      await page.waitForTimeout(1000)
+      await page.goto(url)
+    }
     await page
       .waitForSelector('.qb-page', { timeout: 10000 })
       .catch(() => faults.push('no page frame appeared'))
