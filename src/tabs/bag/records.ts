@@ -1,0 +1,47 @@
+/** The bag item, one prize holding of the user, as the bag lists and the bag-item pages read it. */
+import { num, type Rec, text } from '@/api/read'
+
+export type BagId = number | string
+
+export interface BagItem {
+  order_id: BagId
+  prize_name: string
+  prize_icon: string
+  num: number
+  recovery_price: string
+  single_recovery_price: string
+  is_presale: number
+}
+
+/** An id as the server sent it: a number stays a number, anything else is text. */
+export function bagId(value: unknown): BagId {
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value)
+}
+
+export function readBagItem(entry: Rec): BagItem {
+  return {
+    order_id: bagId(entry.order_id),
+    prize_name: text(entry.prize_name),
+    prize_icon: text(entry.prize_icon),
+    num: num(entry.num),
+    recovery_price: text(entry.recovery_price, '0'),
+    single_recovery_price: text(entry.single_recovery_price, '0'),
+    is_presale: num(entry.is_presale),
+  }
+}
+
+/** The selection hand-over: the JSON array text of the selected ids, and back. */
+export function handOverIds(ids: readonly BagId[]): string {
+  return JSON.stringify(ids)
+}
+
+export function readHandOver(value: unknown): BagId[] {
+  if (typeof value !== 'string' || !value) return []
+  try {
+    const parsed: unknown = JSON.parse(value)
+    if (!Array.isArray(parsed)) return []
+    return parsed.map(bagId).filter((id) => id !== '')
+  } catch {
+    return []
+  }
+}

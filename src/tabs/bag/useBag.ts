@@ -1,0 +1,159 @@
+/**
+ * The bag tab's state and operations: the bag list (type 0, "盒柜") and the safe list (type 1,
+ * "保险箱") on one paged list, a selection per list, and the operations of the action bar.
+ */
+import { computed, ref } from 'vue'
+import { api } from '@/api/catalogue'
+import { post } from '@/api/http'
+import { usePagedList } from '@/composables/usePagedList'
+import { buildUrl, navigateTo, showToast } from '@/platform'
+import { useSession } from '@/store/session'
+import { type BagId, type BagItem, handOverIds, readBagItem } from './records'
+
+export const BAG_LIST = 0
+export const SAFE_LIST = 1
+export type BagType = typeof BAG_LIST | typeof SAFE_LIST
+
+export const BAG_ROUTES = {
+  shipping: '/pagesA/pages/shipping/index',
+  give: '/pagesA/pages/give/detail',
+  rejected: '/pagesA/pages/order/rejected',
+  wish: '/pagesA/pages/wish/index',
+} as const
+
+export function useBag() {
+  const session = useSession()
+  const bag_type = ref<BagType>(BAG_LIST)
+  const selectId_bag = ref<BagId[]>([])
+  const selectId_safe = ref<BagId[]>([])
+  const moving = ref(false)
+
+  const paged = usePagedList<BagItem>({
+    path: api.order.orderListV3,
+    params: () => ({ type: bag_type.value }),
+    token: true,
+    filter: (entries) => entries.map(readBagItem),
+  })
+  const { list: bag_list, lock: bag_lock, empty, page: bag_page } = paged
+
+  const shownSelection = () => (bag_type.value === BAG_LIST ? selectId_bag : selectId_safe)
+  const selected = computed(() => shownSelection().value)
+  /** Compares counts only, so a page appended after "全选" turns the mark off. */
+  const selectId_check = computed(
+    () => bag_list.value.length > 0 && selected.value.length === bag_list.value.length,
+  )
+  const giveShow = computed(() => session.giftEnabled)
+
+  /** Fetches the current page of the shown list; nothing without a login. */
+  function getBagList(): Promise<void> {
+    if (!session.token) return Promise.resolve()
+    return paged.load()
+  }
+
+  function resetData(): Promise<void> {
+    selectId_bag.value = []
+    selectId_safe.value = []
+    paged.reset()
+    return getBagList()
+  }
+
+  function scrollLower(): Promise<void> {
+    if (!session.token) return Promise.resolve()
+    return paged.next()
+  }
+
+  /** Shows a list from page 1; the selections stay as they are. */
+  function changeTab(type: BagType): Promise<void> {
+    bag_type.value = type
+    paged.reset()
+    return getBagList()
+  }
+
+  function selectItem(id: BagId) {
+    const selection = shownSelection()
+    const at = selection.value.indexOf(id)
+    selection.value = at >= 0 ? selection.value.filter((_, i) => i !== at) : [...selection.value, id]
+  }
+
+  function allChange() {
+    shownSelection().value = selectId_check.value ? [] : bag_list.value.map((item) => item.order_id)
+  }
+
+  /** Type 1 moves the bag list's selection into the safe, type 0 the safe list's out of it. */
+  async function moveBag(type: BagType) {
+    const intoSafe = bag_type.value === BAG_LIST
+    const selection = shownSelection().value
+    if (!selection.length) {
+      showToast(intoSafe ? '请选择要移入的赏品' : '请选择要移出的赏品')
+      return
+    }
+    if (moving.value) return
+    moving.value = true
+    try {
+      await post(api.order.locking, { order_id: [...selection], type }, { token: true })
+    } catch {
+      return
+    } finally {
+      moving.value = false
+    }
+    showToast(intoSafe ? '已移入保险箱' : '已移出，可在盒柜中查看')
+    await resetData()
+  }
+
+  function sendOrder() {
+    const chosen = new Set(selectId_bag.value)
+    if (bag_list.value.some((item) => chosen.has(item.order_id) && item.is_presale !== 0)) {
+      showToast('预售赏品暂不支持发货')
+      return
+    }
+    if (!selectId_bag.value.length) {
+      showToast('请选择要发货的赏品')
+      return
+    }
+    void navigateTo(buildUrl(BAG_ROUTES.shipping, { order_id: handOverIds(selectId_bag.value) }))
+  }
+
+  function give() {
+    if (!selectId_bag.value.length) {
+      showToast('请选择要赠送的赏品')
+      return
+    }
+    void navigateTo(buildUrl(BAG_ROUTES.give, { order_id: handOverIds(selectId_bag.value) }))
+  }
+
+  function rejected() {
+    if (!selectId_bag.value.length) {
+      showToast('请选择要退货的赏品')
+      return
+    }
+    void navigateTo(buildUrl(BAG_ROUTES.rejected, { order_id: handOverIds(selectId_bag.value) }))
+  }
+
+  function wish() {
+    void navigateTo(BAG_ROUTES.wish)
+  }
+
+  return {
+    bag_type,
+    bag_page,
+    bag_lock,
+    bag_list,
+    empty,
+    selectId_bag,
+    selectId_safe,
+    selected,
+    selectId_check,
+    giveShow,
+    getBagList,
+    resetData,
+    scrollLower,
+    changeTab,
+    selectItem,
+    allChange,
+    moveBag,
+    sendOrder,
+    give,
+    rejected,
+    wish,
+  }
+}
