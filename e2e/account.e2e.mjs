@@ -29,7 +29,7 @@ test('logging out clears the stored login and the mine tab reads "点击登录"'
   await shot(page, 'settings-logged-in')
 
   await settings.getByRole('button', { name: '退出登录' }).click()
-  const dialog = page.getByRole('dialog').filter({ hasText: '退出登录' })
+  const dialog = page.getByRole('dialog', { name: '退出登录' })
   await expect(dialog.getByText('确定要退出登录吗？')).toBeVisible()
   await dialog.getByRole('button', { name: '确认' }).click()
 
@@ -55,7 +55,7 @@ test('deleting the account logs out, and the same mobile then logs in as a new u
   const settings = await openSettings(page)
 
   await settings.getByRole('button', { name: '注销账号' }).click()
-  const confirm = page.getByRole('dialog').filter({ hasText: '注销账号' })
+  const confirm = page.getByRole('dialog', { name: '注销账号' })
   await expect(confirm.getByText(/注销账户会删除系统中您所有的个人信息/)).toBeVisible()
   await shot(page, 'settings-delete-confirm')
   await confirm.getByRole('button', { name: '确认注销' }).click()
