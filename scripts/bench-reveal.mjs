@@ -23,8 +23,8 @@ async function drawableBox(baseURL, token) {
   const crystals = Number(user?.data?.userInfo?.integral) || 0
   for (let box_id = 1; box_id <= 40; box_id++) {
     const preview = await api(baseURL, 'wuxian/submitPreview', { token, body: { box_id, pay_mode: 1 } })
-    const total = Number(preview?.data?.total_price)
-    if (preview?.code === 0 && Number.isFinite(total) && total <= crystals) return box_id
+    const need = Number(preview?.data?.need_integral)
+    if (preview?.code === 0 && Number.isFinite(need) && need <= crystals) return box_id
   }
   throw new Error('no infinite box the demo user can draw with crystals')
 }
