@@ -4,7 +4,7 @@
 // It logs the seeded demo user in over the API and pays one draw with crystals.
 
 const DEMO_MOBILE = '13800138000'
-const DEMO_CODE = process.env.QUINBO_DEMO_SMS_CODE || '123456'
+const DEMO_CODE = process.env.QUINBO_SMS_CODE || '123456'
 const WINDOW_MS = 100
 
 async function api(baseURL, path, { token, body, params } = {}) {
