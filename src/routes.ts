@@ -17,6 +17,7 @@ const pages: Record<string, Lazy> = {
   '/pagesA/pages/agreement/index': () => import('@/pages/agreement/index.vue'),
   '/pagesA/pages/box-detail/infinite/index': () => import('@/pages/box-detail/infinite/index.vue'),
   '/pagesA/pages/webview/index': () => import('@/pages/webview/index.vue'),
+  '/pagesA/pages/shipping/index': () => import('@/pages/shipping/index.vue'),
   '/pagesA/pages/address/index': () => import('@/pages/address/index.vue'),
   '/pagesA/pages/address/detail': () => import('@/pages/address/detail.vue'),
   '/pagesA/pages/option/index': () => import('@/pages/option/index.vue'),
