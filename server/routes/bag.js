@@ -5,7 +5,7 @@ import { publicOrigin, refuse, toInt, toIntIn, toText } from '../api.js'
 import { yuan } from '../draw-engine.js'
 import { createShipping } from '../shipping.js'
 
-export const BAG_PAGE_SIZE = 8
+export const BAG_PAGE_SIZE = 20
 const MAX_IDS = 100
 
 /**

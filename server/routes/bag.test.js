@@ -68,7 +68,7 @@ describe('bag lists', () => {
   it('pages the seeded bag and safe, with presale holdings and several pieces', async () => {
     const { app, token } = await setup({ address: false })
     const first = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
-    expect(first.data.list).toHaveLength(8)
+    expect(first.data.list).toHaveLength(10)
     const bag = await holdings(app, token, 0)
     const safe = await holdings(app, token, 1)
     expect(bag).toHaveLength(10)

@@ -1,0 +1,163 @@
+// The prize bag in a real browser: the seeded demo user's holdings → select → ship with the freight
+// paid at the cashier (adding a first address on the way) → the bag shows what is left; and moving a
+// prize into the safe and back. The prizes used come from a sold-out box, so draws made by other
+// tests on the same server cannot add tiles with the same names.
+import { expect, test } from './fixtures.mjs'
+
+test.setTimeout(120000)
+
+const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
+const DEMO_USER = '13800138000'
+const tile = (page, name) => page.locator('.bag-tile').filter({ hasText: name })
+
+const tokens = new Map()
+
+/**
+ * A login token of the demo user, one per demo server. The server allows one code a minute per
+ * mobile and another test on this server may have just asked for one, so a refused send is retried.
+ */
+async function demoToken(demo) {
+  if (tokens.has(demo.url)) return tokens.get(demo.url)
+  const post = (path, body) =>
+    fetch(`${demo.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  for (let i = 0; i < 14; i++) {
+    const sent = await post('sms/mobileSend', { mobile: DEMO_USER, event: 'login' })
+    if (sent.code === 0) break
+    await new Promise((r) => setTimeout(r, 5000))
+  }
+  let code
+  await expect.poll(() => (code = demo.smsCode(DEMO_USER.slice(-4)))).toBeTruthy()
+  const answer = await post('passport/authAppMobile', { mobile: DEMO_USER, code })
+  const token = answer?.data?.access_token
+  expect(token, answer?.msg).toBeTruthy()
+  tokens.set(demo.url, token)
+  return token
+}
+
+async function openBag(page, demo) {
+  const token = await demoToken(demo)
+  await page.addInitScript((value) => {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
+      localStorage.setItem('vuex', JSON.stringify({ token: value, tabbarIndex: 3 }))
+  }, token)
+  await page.goto('/')
+  await expect(page.locator('.bag-tile').first()).toBeVisible()
+}
+
+/** Scrolls the list to its end until every page is loaded (draws by other tests may add pages). */
+async function loadAll(page) {
+  const scroller = page.getByTestId('bag-scroll')
+  let count = -1
+  for (let i = 0; i < 10; i++) {
+    const now = await page.locator('.bag-tile').count()
+    if (now === count) return
+    count = now
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(400)
+  }
+}
+
+test('ship a prize with the freight paid at the cashier, adding a first address on the way', async ({
+  page,
+  demo,
+}) => {
+  await openBag(page, demo)
+  await expect(tile(page, '预售')).not.toHaveCount(0)
+  await shot(page, 'bag-list')
+  const shipped = '糖果海盗团·常规款手办'
+  const kept = '星河守护者·闪粉徽章'
+  await loadAll(page)
+  await expect(tile(page, kept)).toContainText('×3')
+  await page.getByTestId('bag-scroll').evaluate((el) => el.scrollTo(0, 0))
+
+  await page.getByRole('button', { name: '发货', exact: true }).click()
+  await expect(page.getByText('请选择要发货的赏品')).toBeVisible()
+  await tile(page, shipped).click()
+  await expect(tile(page, shipped)).toHaveAttribute('aria-pressed', 'true')
+  await shot(page, 'bag-selected')
+  await page.getByRole('button', { name: '发货', exact: true }).click()
+
+  await expect(page).toHaveURL(/shipping\/index/)
+  await expect(page.locator('.shipping-row')).toHaveCount(1)
+  await expect(page.getByText('请添加收货地址')).toBeVisible()
+  await page.getByRole('button', { name: '立即发货' }).click()
+  await expect(page.locator('.van-toast').getByText('请添加收货地址')).toBeVisible()
+  await shot(page, 'shipping-no-address')
+
+  // The first address, through the form.
+  await page.locator('.shipping-address').click()
+  await expect(page.getByText('添加地址')).toBeVisible()
+  await page.getByPlaceholder('填写收货人姓名').fill('林小满')
+  await page.getByPlaceholder('填写收货人手机号').fill('13800138000')
+  await page.getByPlaceholder('例如：A座906').fill('科技园 A座906')
+  await page.getByRole('button', { name: '地区选择' }).click()
+  const picker = page.locator('.van-cascader')
+  await picker.getByRole('tab', { name: '请选择' }).waitFor()
+  await picker.getByText('广东省', { exact: true }).click()
+  await picker.getByText('深圳市', { exact: true }).click()
+  await picker.getByText('南山区', { exact: true }).click()
+  await expect(picker).toBeHidden()
+  await page.getByRole('button', { name: '保存', exact: true }).click()
+
+  await expect(page).toHaveURL(/shipping\/index/)
+  const address = page.locator('.shipping-address')
+  await expect(address).toContainText('林小满')
+  await expect(address).toContainText('138****8000')
+  await expect(address).toContainText('广东省深圳市南山区科技园 A座906')
+  await expect(page.getByText('邮费:￥12.00(满5件包邮)')).toBeVisible()
+  await expect(page.getByRole('button', { name: '增加' })).toBeVisible()
+  await shot(page, 'shipping')
+
+  const submits = []
+  page.on('request', (r) => r.url().includes('/api/box-order/sendSubmitV3') && submits.push(r))
+  await page.getByRole('button', { name: '立即发货' }).click()
+  const sheet = page.locator('.freight-sheet')
+  await expect(sheet.getByText('赏品发货支付运费')).toBeVisible()
+  await shot(page, 'shipping-freight-sheet')
+  await sheet.getByRole('button', { name: '确认支付' }).dblclick()
+
+  const cashier = page.frameLocator('iframe.cashier-page__frame')
+  await expect(cashier.getByText('赏品发货支付运费')).toBeVisible()
+  expect(submits).toHaveLength(1)
+  expect(submits[0].postDataJSON().order_id).toEqual([{ order_id: expect.any(Number), num: 1 }])
+  await shot(page, 'shipping-cashier')
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+
+  // Paid: back on the bag, which lists what is left.
+  await expect(page).not.toHaveURL(/shipping|webview/, { timeout: 10000 })
+  await expect(page.locator('.bag-tile').first()).toBeVisible()
+  await loadAll(page)
+  await expect(tile(page, kept)).toContainText('×3')
+  await expect(tile(page, shipped)).toHaveCount(0)
+  await shot(page, 'bag-after-shipping')
+})
+
+test('a prize moves into the safe and back', async ({ page, demo }) => {
+  await openBag(page, demo)
+  const prize = '糖果海盗团·毛绒公仔'
+  await page.getByRole('tab', { name: '保险箱' }).click()
+  await expect(tile(page, prize)).toHaveCount(1)
+  await page.getByRole('button', { name: '移出保险箱' }).click()
+  await expect(page.getByText('请选择要移出的赏品')).toBeVisible()
+  await tile(page, prize).click()
+  await shot(page, 'bag-safe-selected')
+  await page.getByRole('button', { name: '移出保险箱' }).click()
+  await expect(page.getByText('已移出，可在盒柜中查看')).toBeVisible()
+  await expect(tile(page, prize)).toHaveCount(0)
+
+  await page.getByRole('tab', { name: '盒柜' }).click()
+  await expect(page.locator('.bag-tile').first()).toBeVisible()
+  await loadAll(page)
+  await expect(tile(page, prize)).toHaveCount(1)
+  await tile(page, prize).click()
+  await page.getByRole('button', { name: '移入保险箱' }).click()
+  await expect(page.getByText('已移入保险箱')).toBeVisible()
+  await expect(tile(page, prize)).toHaveCount(0)
+  await page.getByRole('tab', { name: '保险箱' }).click()
+  await expect(tile(page, prize)).toHaveCount(1)
+  await expect(tile(page, prize)).toContainText('×2')
+})
