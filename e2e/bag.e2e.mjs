@@ -117,6 +117,7 @@ test('ship a prize with the freight paid at the cashier, adding a first address 
   await page.getByRole('button', { name: '立即发货' }).click()
   const sheet = page.locator('.freight-sheet')
   await expect(sheet.getByText('赏品发货支付运费')).toBeVisible()
+  await page.waitForTimeout(400) // the sheet slides in
   await shot(page, 'shipping-freight-sheet')
   await sheet.getByRole('button', { name: '确认支付' }).dblclick()
 

@@ -1,8 +1,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { configureHttp } from '@/api/http'
 import { countListOf, stepCount, withCounts } from '@/composables/usePieceCounts'
-import { getCurrentPages } from '@/platform'
+import { getCurrentPages, navigateBack, onLoad, useEventChannel } from '@/platform'
 import { type PaymentResult, usePaymentAdapter } from '@/platform/payment'
 import { type MountedPage, mountPage } from '@/platform/testing'
 import { useSession } from '@/store/session'
@@ -65,6 +66,8 @@ beforeEach(() => {
     data: { pay_channel: 'alipay', pay_data: 'order_id=S1&sign=x' },
   })
   payments = []
+  opened = []
+  addressPages = {}
   const previous = usePaymentAdapter(async () => payments.shift() ?? 'fail')
   restoreAdapter = () => void usePaymentAdapter(previous)
 })
@@ -75,11 +78,30 @@ afterEach(() => {
   restoreAdapter()
 })
 
+/** An address page that answers "someEvent" with `payload` as soon as it opens, then goes back. */
+const answering = (payload: unknown) => ({
+  component: async () =>
+    defineComponent({
+      setup() {
+        const opener = useEventChannel()
+        onLoad((query) => {
+          opened.push(query)
+          opener.emit('someEvent', payload)
+          void navigateBack()
+        })
+        return () => h('div')
+      },
+    }),
+})
+let opened: Array<Record<string, string>> = []
+let addressPages: Record<string, ReturnType<typeof answering>> = {}
+
 async function open(ids: unknown = [1, 2]) {
   page = await mountPage(ShippingPage, {
     route: ROUTE,
     query: ids === null ? {} : { order_id: JSON.stringify(ids) },
     events: {},
+    routes: addressPages,
   })
   await flush()
   return page.wrapper
@@ -185,6 +207,36 @@ describe('address', () => {
     page = null
     await open(null)
     expect(server.calls('box-order/sendPreviewV3')).toHaveLength(1)
+  })
+})
+
+describe('address choice', () => {
+  it('a chosen address replaces the shown one and is submitted, without fetching the preview again', async () => {
+    const chosen = { ...ADDRESS, id: 9, name: '李四', district: '海淀区', is_default: 0 }
+    addressPages = { '/pagesA/pages/address/index': answering(chosen) }
+    server.on('box-order/sendPreviewV3', { data: preview({ freight_num: 1 }) })
+    await open()
+    await w().get('.shipping-address').trigger('click')
+    await flush()
+    expect(opened).toEqual([{ type: 'change' }])
+    expect(w().text()).toContain('李四')
+    expect(w().text()).toContain('北京市北京市海淀区A座906')
+    expect(w().text()).not.toContain('默认')
+    expect(server.calls('box-order/sendPreviewV3')).toHaveLength(1)
+    await tap('立即发货')
+    expect(server.calls('box-order/sendSubmitV3')[0].body.address_id).toBe(9)
+  })
+
+  it('without an address the form opens, and its save fetches the preview again', async () => {
+    addressPages = { '/pagesA/pages/address/detail': answering({ code: 0, data: { id: 3 } }) }
+    server.on('box-order/sendPreviewV3', { data: preview({ address: null }) })
+    await open()
+    server.on('box-order/sendPreviewV3', { data: preview() })
+    await w().get('.shipping-address').trigger('click')
+    await flush()
+    expect(opened).toEqual([{ type: 'change' }])
+    expect(server.calls('box-order/sendPreviewV3')).toHaveLength(2)
+    expect(w().text()).toContain('张三')
   })
 })
 
