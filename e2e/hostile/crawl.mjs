@@ -39,9 +39,9 @@ function collectControls(selector) {
   return out
 }
 
-/** Scrolls every scroll container of the visible document to its end, returns how many. */
+/** Scrolls every scroll container of the visible document to its end, returns their total height. */
 function scrollAllToEnd() {
-  let count = 0
+  let total = 0
   for (const el of document.querySelectorAll('*')) {
     if (el.scrollHeight <= el.clientHeight + 4 && el.scrollWidth <= el.clientWidth + 4) continue
     const style = getComputedStyle(el)
@@ -52,10 +52,10 @@ function scrollAllToEnd() {
     if (scrollsY) el.scrollTop = el.scrollHeight
     if (scrollsX) el.scrollLeft = el.scrollWidth
     el.dispatchEvent(new Event('scroll'))
-    count++
+    total += el.scrollHeight + el.scrollWidth
   }
   window.scrollTo(0, document.body.scrollHeight)
-  return count
+  return total
 }
 
 /** What the top page frame shows: its route and whether anything in it is visible. */
@@ -99,6 +99,17 @@ async function quiet(page, shop) {
   while (shop.inFlight() > 0 && Date.now() < until) await page.waitForTimeout(50)
 }
 
+/** Scrolls to the end again while the lists keep growing (next pages), a few rounds at most. */
+async function scrollToEnd(page, shop) {
+  let last = -1
+  for (let round = 0; round < 4; round++) {
+    const total = await page.evaluate(scrollAllToEnd).catch(() => last)
+    await quiet(page, shop)
+    if (total === last) return
+    last = total
+  }
+}
+
 /** Closes the login sheet when it is open ("暂不登录"). */
 async function dismissLogin(page) {
   const later = page.locator('.login-popup').getByText('暂不登录', { exact: true })
@@ -114,19 +125,32 @@ async function dismissLogin(page) {
  */
 export async function crawlRoute(page, { url, route, origin, shop, faults }) {
   let opened = false
+  let staleAssets = false
+  page.on('response', (response) => {
+    if (response.status() === 404 && new URL(response.url()).pathname.startsWith('/assets/'))
+      staleAssets = true
+  })
   const open = async () => {
     if (opened) await page.goto('about:blank')
     opened = true
-    await page.goto(url)
     // A build running beside the test empties dist/ for a moment: the server answers without the
     // app's document. Wait for the build and load again; that is no fault of the app.
-    for (let i = 0; i < 10 && !(await page.locator('#app').count()); i++) {
-      await page.waitForTimeout(1000)
+    // The same build may also replace the app's scripts between the document and its assets.
+    for (let i = 0; i < 10; i++) {
+      if (i > 0) await page.waitForTimeout(1000)
+      staleAssets = false
       await page.goto(url)
+      if (!(await page.locator('#app').count())) continue
+      const framed = await page.waitForSelector('.qb-page', { timeout: 10000 }).then(
+        () => true,
+        () => false,
+      )
+      if (framed) break
+      if (!staleAssets) {
+        faults.push('no page frame appeared')
+        break
+      }
     }
-    await page
-      .waitForSelector('.qb-page', { timeout: 10000 })
-      .catch(() => faults.push('no page frame appeared'))
     await quiet(page, shop)
   }
   const check = async (after) => {
@@ -141,8 +165,7 @@ export async function crawlRoute(page, { url, route, origin, shop, faults }) {
 
   await open()
   if (!(await check('opening'))) return
-  await page.evaluate(scrollAllToEnd)
-  await quiet(page, shop)
+  await scrollToEnd(page, shop)
   if (!(await check('scrolling'))) return
 
   const tapped = new Set()
@@ -179,8 +202,7 @@ export async function crawlRoute(page, { url, route, origin, shop, faults }) {
       // The tap opened another page (each has its own crawl): come back to this one.
       await open()
     } else {
-      await page.evaluate(scrollAllToEnd).catch(() => {})
-      await quiet(page, shop)
+      await scrollToEnd(page, shop)
       if (!(await check(`scrolling after ${what}`))) return
     }
   }
