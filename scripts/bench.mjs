@@ -212,8 +212,13 @@ try {
   // The reveal's frame rate, measured by its own script once it exists.
   const reveal = join(root, 'scripts/bench-reveal.mjs')
   if (existsSync(reveal)) {
-    const { measureReveal } = await import(reveal)
-    Object.assign(figures, await measureReveal({ browser, baseURL: demo.url }))
+    try {
+      const { measureReveal } = await import(reveal)
+      Object.assign(figures, await measureReveal({ browser, baseURL: demo.url }))
+    } catch (error) {
+      // The other figures still count; the missing one is listed as not measured.
+      console.error(`reveal not measured: ${error?.message ?? error}`)
+    }
   }
 } finally {
   await browser.close()
