@@ -1,5 +1,6 @@
 // The prize bag in a real browser: the seeded demo user's holdings → select → ship with the freight
-// paid at the cashier (adding a first address on the way) → the bag shows what is left; and moving a
+// paid at the cashier (adding a first address on the way, and cancelling a first payment) → the bag
+// shows what is left; and moving a
 // prize into the safe and back. The prizes used come from a sold-out box, so draws made by other
 // tests on the same server cannot add tiles with the same names.
 import { expect, test } from './fixtures.mjs'
@@ -126,6 +127,20 @@ test('ship a prize with the freight paid at the cashier, adding a first address 
   expect(submits).toHaveLength(1)
   expect(submits[0].postDataJSON().order_id).toEqual([{ order_id: expect.any(Number), num: 1 }])
   await shot(page, 'shipping-cashier')
+
+  // Cancelled at the cashier: the app goes back to the bag, which still holds the prize.
+  await cashier.getByRole('button', { name: '取消支付' }).click()
+  await expect(page).not.toHaveURL(/shipping|webview/, { timeout: 10000 })
+  await expect(tile(page, shipped)).toContainText('×1')
+
+  // Shipped again, and paid this time.
+  await tile(page, shipped).click()
+  await page.getByRole('button', { name: '发货', exact: true }).click()
+  await expect(page.locator('.shipping-address')).toContainText('林小满')
+  await page.getByRole('button', { name: '立即发货' }).click()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(cashier.getByText('赏品发货支付运费')).toBeVisible()
+  expect(submits).toHaveLength(2)
   await cashier.getByRole('button', { name: '确认支付' }).click()
 
   // Paid: back on the bag, which lists what is left.

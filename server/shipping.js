@@ -120,6 +120,16 @@ export function createShipping(db, { paySecret }) {
   }
 
   /**
+   * Gives back the pieces of every unpaid shipment of a user. The bag list calls it: a freight
+   * payment settles before the app comes back from the cashier or the provider, so what is still
+   * unpaid when the user looks at the bag again was abandoned, and its pieces show in the bag again.
+   */
+  function releaseUnpaid(/** @type {number} */ userId) {
+    const rows = /** @type {Array<{ order_id: string }>} */ (staleUnpaid.all(userId, Number.MAX_SAFE_INTEGER))
+    for (const row of rows) cancel(row.order_id)
+  }
+
+  /**
    * A user's holding that may ship, or a refusal.
    * @param {number} userId @param {number} id
    */
@@ -252,6 +262,7 @@ export function createShipping(db, { paySecret }) {
 
   return {
     freightRule,
+    releaseUnpaid,
     preview,
     submit,
     payData,

@@ -3,8 +3,10 @@
 // A shipment takes its pieces out of the bag when it is submitted (bag_items.num goes down; a holding
 // at 0 pieces is no longer listed). A shipment that owes freight stays 'unpaid' and holds its pieces
 // until it is paid ('paid': waiting to be sent) or cancelled ('cancelled': the pieces go back to the
-// holdings they came from). An unpaid shipment is cancelled when the same user submits another
-// shipment of any of its holdings, or when it is older than the hold time.
+// holdings they came from). While the user stays on the shipping page an unpaid shipment can be paid
+// again (new pay data), and submitting again replaces it (it is cancelled first, in the same
+// transaction). It is cancelled when the user's bag list is fetched again (the app is back from the
+// cashier by then, so a payment has settled), or once it is older than the hold time.
 
 /** @param {import('better-sqlite3').Database} db */
 export function createBag(db) {

@@ -77,6 +77,7 @@ export default function bagRoutes(api) {
     ({ input, user, fileUrl }) => {
       const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100000 })
       const type = toInt(input.type, 0) === 1 ? 1 : 0
+      shipping.releaseUnpaid(/** @type {any} */ (user).id)
       const rows = /** @type {any[]} */ (
         listPage.all(/** @type {any} */ (user).id, type, BAG_PAGE_SIZE, (page - 1) * BAG_PAGE_SIZE)
       )

@@ -35,6 +35,12 @@ async function holdings(app, token, type = 0) {
   }
 }
 
+/** Pieces of a holding that a new shipment could take (the preview does not release unpaid shipments). */
+async function available(app, token, id) {
+  const answer = await post(app, 'box-order/sendPreviewV3', token, { order_id: [id] })
+  return answer.code === 0 ? answer.data.prize_list[0].num : 0
+}
+
 const byName = (list, part) => list.find((item) => item.prize_name.includes(part))
 const post = (app, path, token, body) => call(app, path, { method: 'POST', body, token })
 const ship = (app, token, lines, addressId) =>
@@ -197,7 +203,7 @@ describe('shipping', () => {
     const badge = byName(bag, '闪粉徽章')
     const { data } = await ship(app, token, [[badge.order_id, 1]], address)
     expect(data).toMatchObject({ status: 0, freight: '12.00' })
-    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(2)
+    expect(await available(app, token, badge.order_id)).toBe(2)
 
     // The cashier page was opened and abandoned: the shipment stays payable with a new link.
     const first = await cashier(app, token, data.order_id)
@@ -213,6 +219,7 @@ describe('shipping', () => {
     })
     expect(paidAgain).toMatchObject({ code: 1, msg: '运费已支付' })
     expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(2)
+    expect(await available(app, token, badge.order_id)).toBe(2)
   })
 
   it('submitting again replaces the unpaid shipment: its pieces come back first, so nothing ships twice', async () => {
@@ -223,7 +230,7 @@ describe('shipping', () => {
     const stale = await cashier(app, token, one.data.order_id)
     const two = await ship(app, token, [[badge.order_id, 3]], address)
     expect(two.data.status).toBe(0)
-    expect(byName(await holdings(app, token, 0), '闪粉徽章')).toBeUndefined()
+    expect(await available(app, token, badge.order_id)).toBe(0)
     // The replaced shipment can no longer be paid, by its old link or a new one.
     expect((await payCashier(app, stale)).code).toBe(1)
     const refused = await call(app, 'box-order/sendOrderPayDataV3', {
@@ -238,9 +245,22 @@ describe('shipping', () => {
       ship(app, token, [[charm.order_id, 4]], address),
     ])
     expect(both.map((r) => r.code).sort()).toEqual([0, 0])
-    expect(byName(await holdings(app, token, 0), '迷你挂件')).toBeUndefined()
-    const { data } = await post(app, 'box-order/sendPreviewV3', token, { order_id: [charm.order_id] })
-    expect(data).toBeNull()
+    expect(await available(app, token, charm.order_id)).toBe(0)
+    // Of the two, one was replaced by the other: once abandoned, all four pieces are back.
+    expect(byName(await holdings(app, token, 0), '迷你挂件').num).toBe(4)
+  })
+
+  it('an abandoned freight payment gives its pieces back when the bag is listed again', async () => {
+    const { app, token } = await setup()
+    const badge = byName(await holdings(app, token, 0), '闪粉徽章')
+    const { data } = await ship(app, token, [[badge.order_id, 2]], await addressId(app, token))
+    const link = await cashier(app, token, data.order_id)
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(3)
+    expect((await payCashier(app, link)).code).toBe(1)
+    // A paid shipment stays shipped.
+    const paid = await ship(app, token, [[badge.order_id, 1]], await addressId(app, token))
+    expect((await payCashier(app, await cashier(app, token, paid.data.order_id))).code).toBe(0)
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(2)
   })
 
   it('pays freight through the provider channel with a signed order text', async () => {
