@@ -1,8 +1,7 @@
 // The prize bag in a real browser: the seeded demo user's holdings → select → ship with the freight
 // paid at the cashier (adding a first address on the way, and cancelling a first payment) → the bag
-// shows what is left; and moving a
-// prize into the safe and back. The prizes used come from a sold-out box, so draws made by other
-// tests on the same server cannot add tiles with the same names.
+// shows what is left; and moving a prize into the safe and back. The prizes used come from a
+// sold-out box, so draws made by other tests on the same server cannot add tiles with the same names.
 import { expect, test } from './fixtures.mjs'
 
 test.setTimeout(120000)

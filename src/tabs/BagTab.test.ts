@@ -222,10 +222,15 @@ describe('operations', () => {
     expect(selectedIds()).toEqual([])
   })
 
-  it('logged out: nothing is fetched and no gift entry shows', async () => {
+  it('logged out nothing is fetched; after a login the current page is fetched once more', async () => {
     useSession().token = ''
     await mountBag()
     expect(listCalls()).toHaveLength(0)
     expect(wrapper.text()).toContain('登录后查看你的赏品')
+    useSession().token = 'secret-token-0123456789'
+    ;(wrapper.vm as unknown as { tabbarPageLoginAfter(): void }).tabbarPageLoginAfter()
+    await flush()
+    expect(listCalls()).toEqual([{ page: '1', type: '0' }])
+    expect(tiles()).toHaveLength(3)
   })
 })
