@@ -52,6 +52,16 @@ test("the login sheet's agreement viewer shows rich text without its script", as
   await expectNothingRan(page, fired)
 })
 
+test("the box page's play rules show rich text without its script", async ({ page }) => {
+  const fired = await installXssTrap(page)
+  await installPoisonedShop(page)
+  await page.goto('/#/pagesA/pages/box-detail/infinite/index?box_id=1&mode=1')
+  await page.getByRole('button', { name: '玩法' }).click()
+  await expect(page.getByText('协议正文')).toBeVisible()
+  await page.getByText('危险链接').click()
+  await expectNothingRan(page, fired)
+})
+
 test('the web cashier never frames a URL typed into its link', async ({ page }) => {
   const fired = await installXssTrap(page)
   for (const url of [
