@@ -22,8 +22,23 @@ export function refuse(msg) {
   return new Refusal(msg)
 }
 
+/** A handler's answer with a message of its own for the envelope's `msg` (the app may show it). */
+class Said {
+  /** @param {unknown} data @param {string} msg */
+  constructor(data, msg) {
+    this.data = data
+    this.msg = msg
+  }
+}
+
+/** @param {unknown} data @param {string} msg */
+export function say(data, msg) {
+  return new Said(data, msg)
+}
+
 /** @param {unknown} data */
 export function ok(data) {
+  if (data instanceof Said) return { code: 0, msg: data.msg, data: data.data }
   return { code: 0, msg: 'ok', data }
 }
 

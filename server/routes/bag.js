@@ -1,7 +1,7 @@
 // The prize bag: the bag and safe lists, moving into and out of the safe, and shipments with their
 // freight payment.
 
-import { publicOrigin, refuse, toInt, toIntIn, toText } from '../api.js'
+import { publicOrigin, refuse, say, toInt, toIntIn, toText } from '../api.js'
 import { yuan } from '../draw-engine.js'
 import { createShipping } from '../shipping.js'
 
@@ -164,7 +164,8 @@ export default function bagRoutes(api) {
         addressId,
         remark: toText(input.remark, 200),
       })
-      return { status: freight > 0 ? 0 : 1, order_id: orderId, freight: yuan(freight) }
+      const answer = { status: freight > 0 ? 0 : 1, order_id: orderId, freight: yuan(freight) }
+      return say(answer, freight > 0 ? '请支付运费' : '发货成功')
     },
     { auth: 'required' },
   )

@@ -149,7 +149,10 @@ describe('shipping', () => {
       ],
       await addressId(app, token),
     )
-    expect(shipped.data).toMatchObject({ status: 1, order_id: expect.stringMatching(/^S/) })
+    expect(shipped).toMatchObject({
+      msg: '发货成功',
+      data: { status: 1, order_id: expect.stringMatching(/^S/) },
+    })
     const after = await holdings(app, token, 0)
     expect(byName(after, '闪粉徽章').num).toBe(1)
     expect(byName(after, '闪粉徽章').recovery_price).toBe('12.50')
