@@ -46,6 +46,32 @@ const AREAS = [
  * @property {string} [paySecret]   key that signs the demo payment order texts; a fixed demo key when absent
  */
 
+/** Query values that are secrets (the cashier's one-time pay token, order signatures) never reach the log. */
+const SECRET_PARAMS = new Set(['t', 'sign', 'token', 'access_token'])
+
+/** @param {string} url */
+export function redactUrl(url) {
+  const mark = url.indexOf('?')
+  if (mark < 0) return url
+  const params = url
+    .slice(mark + 1)
+    .split('&')
+    .map((part) => {
+      const key = decodeURIComponentSafe(part.split('=')[0])
+      return SECRET_PARAMS.has(key) ? `${part.split('=')[0]}=[redacted]` : part
+    })
+  return `${url.slice(0, mark)}?${params.join('&')}`
+}
+
+/** @param {string} text */
+function decodeURIComponentSafe(text) {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 /**
  * Builds the server; call `listen` on it, or `inject` in tests.
  * @param {ServerOptions} [options]
@@ -55,7 +81,12 @@ export function buildServer(options = {}) {
     // Long asset names reach the asset store, which refuses them with a 404 of its own.
     routerOptions: { maxParamLength: 500 },
     logger: options.logger
-      ? { redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' } }
+      ? {
+          redact: { paths: ['req.headers.authorization', 'headers.authorization'], censor: '[redacted]' },
+          serializers: {
+            req: (request) => ({ method: request.method, url: redactUrl(request.url), host: request.host }),
+          },
+        }
       : false,
   })
 
