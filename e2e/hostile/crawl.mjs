@@ -136,11 +136,14 @@ export async function crawlRoute(page, { url, route, origin, shop, faults }) {
     // A build running beside the test empties dist/ for a moment: the server answers without the
     // app's document. Wait for the build and load again; that is no fault of the app.
     // The same build may also replace the app's scripts between the document and its assets.
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 30; i++) {
       if (i > 0) await page.waitForTimeout(1000)
       staleAssets = false
       await page.goto(url)
-      if (!(await page.locator('#app').count())) continue
+      if (!(await page.locator('#app').count())) {
+        if (i === 29) faults.push('the server never served the app')
+        continue
+      }
       const framed = await page.waitForSelector('.qb-page', { timeout: 10000 }).then(
         () => true,
         () => false,
