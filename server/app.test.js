@@ -1,5 +1,135 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { redactUrl } from './app.js'
+import { call, freshServer } from './test-support.js'
+
+describe('protocol', () => {
+  it('wraps answers in the envelope', async () => {
+    const app = freshServer()
+    expect(await call(app, 'default/globalConfig')).toEqual({
+      status: 200,
+      code: 0,
+      msg: 'ok',
+      data: { prize_give_switch: 1, prize_give_level: 1, diy_profit_rate: 0.15, app_version: '1.0.1' },
+    })
+  })
+
+  it.each([
+    ['an unknown path', 'GET', '/api/no/such', undefined, 404, { code: 404, msg: '接口不存在', data: null }],
+    [
+      'a wrong method',
+      'DELETE',
+      '/api/default/globalConfig',
+      undefined,
+      404,
+      { code: 404, msg: '接口不存在' },
+    ],
+    ['broken JSON', 'POST', '/api/sms/mobileSend', '{"mobile":', 400, { code: 1, data: null }],
+    ['a poisoned body', 'POST', '/api/sms/mobileSend', '{"__proto__":{"x":1}}', 400, { code: 1 }],
+  ])('answers %s with an envelope', async (_case, method, url, payload, status, body) => {
+    const app = freshServer()
+    const response = await app.inject({
+      method,
+      url,
+      payload,
+      headers: payload ? { 'content-type': 'application/json' } : {},
+    })
+    expect(response.statusCode).toBe(status)
+    expect(response.json()).toMatchObject(body)
+  })
+
+  it.each([
+    [{ host: 'shop.test:8787' }, 'http://shop.test:8787'],
+    [
+      { host: '127.0.0.1:8787', 'x-forwarded-host': 'localhost:5173', 'x-forwarded-proto': 'https' },
+      'https://localhost:5173',
+    ],
+    [{ host: 'evil"><script>', 'x-forwarded-proto': 'javascript' }, 'http://localhost'],
+  ])('builds picture URLs from the request host %j', async (headers, origin) => {
+    const app = freshServer()
+    const { data } = await call(app, 'default/index', { headers })
+    expect(data.banner[0].pic_url).toBe(`${origin}/files/quinbo_demo_banner_1.png`)
+  })
+})
+
+describe('home endpoints', () => {
+  it('answers one banner of every page type', async () => {
+    const app = freshServer()
+    const { data } = await call(app, 'default/index')
+    expect(data.banner.map((b) => b.page_type)).toEqual(expect.arrayContaining(['-1', '4', '0', '2', '9']))
+    expect(data.banner.some((b) => b.page_type === '4' && b.page_link === '')).toBe(true)
+    expect(data.banner.some((b) => b.page_type === '4' && b.page_link.startsWith('https://'))).toBe(true)
+    expect(data.banner.find((b) => b.page_type === '0').page_id).toBeGreaterThan(0)
+  })
+
+  it('answers one advertisement of each type', async () => {
+    const app = freshServer()
+    const { data } = await call(app, 'default/adPopup')
+    expect(data.map((ad) => ad.type).sort()).toEqual([1, 2, 3])
+    expect(data.find((ad) => ad.type === 2).box_id).toBeGreaterThan(0)
+    expect(data[0]).toEqual({
+      id: expect.any(Number),
+      type: expect.any(Number),
+      pic_url: expect.stringContaining('/files/quinbo_'),
+      pic_value: expect.any(String),
+      box_id: expect.any(Number),
+    })
+  })
+})
+
+describe('article/detail', () => {
+  it.each([
+    [2, '用户协议'],
+    [4, '关于我们'],
+    [15, '隐私协议'],
+  ])('answers article %i with rich text', async (id, title) => {
+    const app = freshServer()
+    const { data } = await call(app, 'article/detail', { query: { id: String(id) } })
+    expect(data).toMatchObject({ id, title })
+    expect(data.content).toMatch(/<h3>[\s\S]+<p>[\s\S]+<li>/)
+  })
+
+  it.each(['999', 'abc', ''])('refuses the id %j', async (id) => {
+    const app = freshServer()
+    expect(await call(app, 'article/detail', { query: { id } })).toMatchObject({ code: 1, msg: '文章不存在' })
+  })
+})
+
+describe('static files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quinbo-static-'))
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quinbo</title>')
+  writeFileSync(join(dir, 'assets', 'app.js'), 'export {}')
+  writeFileSync(join(dir, '.secret'), 'hidden')
+  writeFileSync(join(dir, '..', 'quinbo-outside.txt'), 'outside')
+
+  it('serves the app at / and its files', async () => {
+    const app = freshServer({ staticDir: dir })
+    const index = await app.inject('/')
+    expect(index.statusCode).toBe(200)
+    expect(index.headers['content-type']).toMatch(/^text\/html/)
+    expect(index.body).toContain('<title>Quinbo</title>')
+    const script = await app.inject('/assets/app.js')
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(script.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    '/../quinbo-outside.txt',
+    '/%2e%2e/quinbo-outside.txt',
+    '/assets/..%2f..%2fquinbo-outside.txt',
+    '/.secret',
+    '/nothing.js',
+    '/%E0%A4%A',
+  ])('refuses %s', async (url) => {
+    const app = freshServer({ staticDir: dir })
+    const response = await app.inject(url)
+    expect([400, 404]).toContain(response.statusCode)
+    expect(response.body).not.toContain('outside')
+  })
+})
 
 describe('request log', () => {
   it.each([

@@ -11,8 +11,9 @@
 // - Settlement happens exactly once per order (the unpaid → paid update is the guard). Each draw picks a
 //   prize by the odds; the same prize drawn twice in one order becomes one bag item with `num` 2.
 
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { hashToken, refuse } from './api.js'
+import { orderTexts } from './order-text.js'
 
 /** pay_mode → number of draws. */
 export const PAY_MODES = new Map([
@@ -76,6 +77,7 @@ function newOrderId() {
  * @param {{ paySecret: string }} options
  */
 export function createDrawEngine(db, { paySecret }) {
+  const texts = orderTexts(paySecret, '')
   const boxById = db.prepare(
     'SELECT box_id, kind, name, cover, price, discount_price, is_end FROM boxes WHERE box_id = ?',
   )
@@ -290,13 +292,7 @@ export function createDrawEngine(db, { paySecret }) {
    * @param {string} orderId @param {number} amount @param {string} subject
    */
   function orderText(orderId, amount, subject) {
-    const body = new URLSearchParams({ order_id: orderId, amount: yuan(amount), subject }).toString()
-    return `${body}&sign=${sign(body)}`
-  }
-
-  /** @param {string} body */
-  function sign(body) {
-    return createHmac('sha256', paySecret).update(body).digest('hex')
+    return texts.make(orderId, yuan(amount), subject)
   }
 
   /**
@@ -304,15 +300,11 @@ export function createDrawEngine(db, { paySecret }) {
    * @param {string} text
    */
   function verifiedOrderText(text) {
-    const match = /^(.*)&sign=([0-9a-f]{64})$/.exec(text)
-    if (!match) return null
-    const expected = Buffer.from(sign(match[1]), 'hex')
-    const given = Buffer.from(match[2], 'hex')
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
-    const fields = new URLSearchParams(match[1])
-    const order = /** @type {OrderRow | undefined} */ (orderById.get(fields.get('order_id') ?? ''))
+    const fields = texts.verify(text)
+    if (!fields) return null
+    const order = /** @type {OrderRow | undefined} */ (orderById.get(fields.orderId))
     if (!order) return null
-    if (order.channel !== 'alipay' || fields.get('amount') !== yuan(order.amount)) return null
+    if (order.channel !== 'alipay' || fields.amount !== yuan(order.amount)) return null
     return order
   }
 

@@ -2,9 +2,10 @@
 // and the freight payment through the same two channels as the draws ("talipay" cashier page,
 // "alipay" signed order text). See db/bag.js for what each shipment status means for the pieces.
 
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { hashToken, refuse } from './api.js'
 import { yuan } from './draw-engine.js'
+import { orderTexts } from './order-text.js'
 
 /** An unpaid shipment gives its pieces back after this long. */
 export const SHIPMENT_HOLD_MS = 30 * 60000
@@ -28,6 +29,7 @@ function newShipmentId() {
  * @param {{ paySecret: string }} options
  */
 export function createShipping(db, { paySecret }) {
+  const texts = orderTexts(paySecret, 'shipment')
   const ruleRows = db.prepare("SELECT key, value FROM settings WHERE scope = 'shipping'")
   const holding = db.prepare(
     `SELECT b.id, b.user_id, b.prize_id, b.prize_name, b.prize_icon, b.num, b.single_recovery_price,
@@ -221,13 +223,7 @@ export function createShipping(db, { paySecret }) {
 
   /** @param {string} orderId @param {number} amount */
   function orderText(orderId, amount) {
-    const body = new URLSearchParams({ order_id: orderId, amount: yuan(amount), subject: '赏品发货支付运费' })
-    return `${body}&sign=${sign(body.toString())}`
-  }
-
-  /** @param {string} body */
-  function sign(body) {
-    return createHmac('sha256', paySecret).update(`shipment:${body}`).digest('hex')
+    return texts.make(orderId, yuan(amount), '赏品发货支付运费')
   }
 
   /**
@@ -235,15 +231,11 @@ export function createShipping(db, { paySecret }) {
    * @param {string} text
    */
   function verifiedOrderText(text) {
-    const match = /^(.*)&sign=([0-9a-f]{64})$/.exec(text)
-    if (!match) return null
-    const expected = Buffer.from(sign(match[1]), 'hex')
-    const given = Buffer.from(match[2], 'hex')
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
-    const fields = new URLSearchParams(match[1])
-    const order = /** @type {ShipmentRow | undefined} */ (shipmentById.get(fields.get('order_id') ?? ''))
+    const fields = texts.verify(text)
+    if (!fields) return null
+    const order = /** @type {ShipmentRow | undefined} */ (shipmentById.get(fields.orderId))
     if (!order) return null
-    if (order.channel !== 'alipay' || fields.get('amount') !== yuan(order.freight)) return null
+    if (order.channel !== 'alipay' || fields.amount !== yuan(order.freight)) return null
     return order
   }
 
