@@ -33,7 +33,8 @@ export function freshMobile() {
 
 /** Logs in through the login sheet with the code the demo server logged. */
 export async function loginThroughSheet(page, demo, mobile) {
-  const sheet = page.locator('.login-popup')
+  // Every page of the stack carries a sheet; only the top page's is on screen.
+  const sheet = page.locator('.login-popup').filter({ visible: true })
   await expect(sheet).toBeVisible()
   await sheet.getByPlaceholder('手机号').fill(mobile)
   await sheet.getByRole('button', { name: '获取验证码' }).click()
