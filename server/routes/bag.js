@@ -9,19 +9,26 @@ export const BAG_PAGE_SIZE = 20
 const MAX_IDS = 100
 
 /**
+ * A list sent as an array, or as the JSON text of one (form bodies carry text).
+ * @param {unknown} value
+ * @returns {unknown}
+ */
+function jsonList(value) {
+  if (typeof value !== 'string') return value
+  try {
+    return JSON.parse(value)
+  } catch {
+    throw refuse('参数错误')
+  }
+}
+
+/**
  * Bag item ids from an array, or from the JSON text of one (form bodies carry text).
  * @param {unknown} value
  * @returns {number[]}
  */
 export function idList(value) {
-  let list = value
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list)
-    } catch {
-      throw refuse('参数错误')
-    }
-  }
+  const list = jsonList(value)
   if (!Array.isArray(list) || list.length === 0) throw refuse('请选择赏品')
   if (list.length > MAX_IDS) throw refuse('一次最多选择100件赏品')
   const ids = list.map((id) => toInt(id, 0))
@@ -35,14 +42,7 @@ export function idList(value) {
  * @param {unknown} value
  */
 export function pieceCounts(value) {
-  let list = value
-  if (typeof list === 'string') {
-    try {
-      list = JSON.parse(list)
-    } catch {
-      throw refuse('参数错误')
-    }
-  }
+  const list = jsonList(value)
   if (!Array.isArray(list) || list.length === 0) throw refuse('请选择要发货的赏品')
   if (list.length > MAX_IDS) throw refuse('一次最多选择100件赏品')
   const lines = list.map((entry) => {
