@@ -60,7 +60,12 @@ test('settled with crystals: the reveal, "again", and "确认" leave the page re
     'request',
     (r) => r.url().includes('/api/wuxian/submit') && !r.url().includes('Preview') && submits.push(r),
   )
-  await confirmWith(page, { crystals: true })
+  await draw(page).click()
+  await sheet(page).getByRole('checkbox', { name: '使用水晶' }).click()
+  await expect(sheet(page).locator('.confirm-order__total')).toHaveText('合计 299 水晶')
+  await expect(sheet(page).getByRole('radiogroup', { name: '支付方式' })).toBeHidden()
+  await shot(page, 'confirm-order-crystals')
+  await sheet(page).getByRole('button', { name: '确认支付' }).dblclick()
   await shot(page, 'reveal-opening')
   const result = await revealResult(page)
   expect(submits).toHaveLength(1)
@@ -123,4 +128,59 @@ test('cancelled payments fetch no prizes and leave the draw buttons working', as
   await provider.getByRole('button', { name: '确认付款' }).click()
   const result = await revealResult(page)
   await expect(result.locator('.open-prize__card')).toHaveCount(1)
+})
+
+test('the total with a coupon is what the cashier charges, and crystals that fall short are not offered', async ({
+  page,
+  demo,
+  request,
+}) => {
+  // The demo user, signed in with the fixed demo code: it holds the ¥20 coupon and 1280 crystals.
+  const login = await request.post(`${demo.url}/api/passport/authAppMobile`, {
+    data: { mobile: '13800138000', code: '123456' },
+  })
+  const token = (await login.json()).data.access_token
+  await page.addInitScript((value) => {
+    if (!localStorage.getItem('vuex')) localStorage.setItem('vuex', JSON.stringify({ token: value }))
+  }, token)
+  await openBox(page)
+  await draw(page, '冲十次').click()
+  const total = sheet(page).locator('.confirm-order__total')
+  await expect(total).toHaveText('合计 ￥284.05')
+
+  const crystals = sheet(page).getByRole('checkbox', { name: '使用水晶' })
+  await expect(crystals).toHaveAttribute('aria-disabled', 'true')
+  await expect(crystals).toContainText('水晶不足')
+
+  const picker = page.locator('.coupon-picker')
+  const chooseCoupon = async (label) => {
+    await sheet(page).getByRole('button', { name: '优惠券' }).click()
+    const choice =
+      label === '不使用优惠券'
+        ? picker.getByRole('button', { name: label })
+        : picker.locator('.coupon-picker__amount').getByText(`￥${label}`, { exact: true })
+    if (label === '不使用优惠券') {
+      await page.waitForTimeout(400) // the picker slides in
+      await shot(page, 'coupon-picker')
+    }
+    await choice.click()
+    await expect(picker).toBeHidden()
+  }
+  await chooseCoupon('20.00')
+  await expect(total).toHaveText('合计 ￥264.05')
+  await page.waitForTimeout(400) // the picker slides out
+  await shot(page, 'confirm-order-coupon')
+  await chooseCoupon('不使用优惠券')
+  await expect(total).toHaveText('合计 ￥284.05')
+  await chooseCoupon('20.00')
+  await expect(total).toHaveText('合计 ￥264.05')
+  const shown = (await total.textContent()).replace(/[^\d.]/g, '')
+
+  await sheet(page).getByRole('radio', { name: '网页收银台' }).click()
+  await sheet(page).getByRole('button', { name: '确认支付' }).click()
+  const cashier = page.frameLocator('iframe.cashier-page__frame')
+  await expect(cashier.locator('.amount')).toHaveText(`¥${shown}`)
+  await cashier.getByRole('button', { name: '确认支付' }).click()
+  const result = await revealResult(page)
+  await expect(result.locator('.open-prize__card')).not.toHaveCount(0)
 })

@@ -5,13 +5,15 @@
 // - pay_mode 1, 2, 3, 4 buy 1, 3, 5, 10 draws. One draw costs the box's discount price when it has one,
 //   else its price; three and five draws cost 3 and 5 times the price; ten draws cost 9.5 times the price.
 // - A coupon (one per order) needs an order total of at least its threshold and a box without discount
-//   price. A new order that takes a coupon held by an unpaid order cancels that order.
-// - Crystals: 10 crystals are worth 1 yuan. With `is_integral` 1 and enough crystals the order is paid
+//   price; it takes its amount off the total, never below 0.01 yuan. A new order that takes a coupon
+//   held by an unpaid order cancels that order.
+// - Crystals: 10 crystals are worth 1 yuan, a part crystal counting whole. With `is_integral` 1 and enough crystals the order is paid
 //   with them at once; otherwise the whole amount is paid through the payment channel.
 // - Settlement happens exactly once per order (the unpaid → paid update is the guard). Each draw picks a
 //   prize by the odds; the same prize drawn twice in one order becomes one bag item with `num` 2.
 
 import { randomBytes, randomInt } from 'node:crypto'
+import Decimal from 'decimal.js'
 import { hashToken, refuse } from './api.js'
 import { orderTexts } from './order-text.js'
 
@@ -24,17 +26,26 @@ export const PAY_MODES = new Map([
 ])
 
 export const CRYSTALS_PER_YUAN = 10
-const TEN_DRAW_RATE = 0.95
+const TEN_DRAW_RATE = '0.95'
 export const DRAW_KINDS = new Set(['infinite', 'burst'])
 
 /** @param {number} fen */
 export function yuan(fen) {
-  return (fen / 100).toFixed(2)
+  return new Decimal(fen).div(100).toFixed(2)
 }
 
-/** Crystals that pay an amount. @param {number} fen */
+/** Crystals that pay an amount; a part crystal counts as a whole one. @param {number} fen */
 export function crystalsFor(fen) {
-  return Math.ceil((fen * CRYSTALS_PER_YUAN) / 100)
+  return new Decimal(fen).times(CRYSTALS_PER_YUAN).div(100).ceil().toNumber()
+}
+
+/**
+ * What an order charges once a coupon worth `couponFen` is taken off its total: never less than
+ * one fen. No coupon (0) leaves the total as it is.
+ * @param {number} totalFen @param {number} couponFen
+ */
+export function chargeAfterCoupon(totalFen, couponFen) {
+  return couponFen > 0 ? Math.max(1, totalFen - couponFen) : totalFen
 }
 
 /**
@@ -52,7 +63,13 @@ export function crystalsFor(fen) {
  */
 export function orderTotal(box, draws) {
   if (draws === 1) return box.discount_price > 0 ? box.discount_price : box.price
-  if (draws === 10) return Math.round(box.price * 10 * TEN_DRAW_RATE)
+  if (draws === 10) {
+    return new Decimal(box.price)
+      .times(10)
+      .times(TEN_DRAW_RATE)
+      .toDecimalPlaces(0, Decimal.ROUND_HALF_UP)
+      .toNumber()
+  }
   return box.price * draws
 }
 
@@ -323,7 +340,7 @@ export function createDrawEngine(db, { paySecret }) {
     if (request.couponId) {
       const coupon = couponAmount(request.couponId, request.userId, box, amount)
       if (coupon.releases) cancelOrder.run(coupon.releases)
-      amount = Math.max(1, amount - coupon.amount)
+      amount = chargeAfterCoupon(amount, coupon.amount)
       couponId = request.couponId
     }
     const orderId = newOrderId()

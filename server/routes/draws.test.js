@@ -2,8 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import Decimal from 'decimal.js'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import table from '../../tests/order-charges.json'
 import { prizeLevel } from '../assets/draws.js'
+import { chargeAfterCoupon, crystalsFor, yuan } from '../draw-engine.js'
 import { call, freshServer, login } from '../test-support.js'
 
 // Seeded boxes: 1 "星河守护者" 29.90 without discount, 2 "甜点小精灵" 19.90 with discount 15.90,
@@ -301,6 +304,30 @@ describe('coupons', () => {
       code: 1,
       msg: '优惠券已使用',
     })
+  })
+
+  it.each(table.cases)('charges as the app shows: $case', ({ total, coupon, charge, crystals }) => {
+    const fen = (/** @type {string | null} */ text) => (text ? new Decimal(text).times(100).toNumber() : 0)
+    const charged = chargeAfterCoupon(fen(total), fen(coupon))
+    expect(yuan(charged)).toBe(charge)
+    expect(crystalsFor(charged)).toBe(crystals)
+  })
+
+  it('asks the cashier, or takes the crystals, for the total less the coupon', async () => {
+    const { app, post, get } = await server()
+    const tenDraws = await post('wuxian/submit', {
+      box_id: 1,
+      pay_mode: 4,
+      coupon_id: 3,
+      pay_type: 'talipay',
+    })
+    const query = new URLSearchParams(cashierQuery(tenDraws.data.pay_data.payData))
+    const cashier = await app.inject({ url: `/cashier/pay?${query}` })
+    expect(cashier.body).toContain('<small>¥</small>264.05<')
+
+    const { data } = await post('wuxian/submit', { box_id: 1, pay_mode: 2, coupon_id: 2, is_integral: 1 })
+    expect(data.status).toBe(1)
+    expect(await crystals(get)).toBe(1280 - 817)
   })
 
   it('moves a coupon from an unpaid order to a new one, which cancels the old order', async () => {
