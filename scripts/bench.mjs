@@ -48,14 +48,15 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 function routeChunks() {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
   const routesSource = readFileSync(join(root, 'src/routes.ts'), 'utf8')
+  const table = routesSource.match(/export const ROUTES = \{([\s\S]*?)\} as const/)?.[1] ?? ''
+  const paths = Object.fromEntries([...table.matchAll(/(\w+): '([^']+)'/g)].map((m) => [m[1], m[2]]))
   const sizes = {}
-  for (const [, route, module] of routesSource.matchAll(
-    /\[?'?([\w/-]+|HOME)'?\]?:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g,
+  for (const [, name, module] of routesSource.matchAll(
+    /\[ROUTES\.(\w+)\]:\s*\(\)\s*=>\s*import\('@\/([^']+)'\)/g,
   )) {
     const chunk = manifest[`src/${module}`]
-    if (!chunk) continue
-    const path = route === 'HOME' ? routesSource.match(/export const HOME = '([^']+)'/)?.[1] : route
-    sizes[path] = gzipKb([chunk.file, ...(chunk.css ?? [])])
+    if (!chunk || !paths[name]) continue
+    sizes[paths[name]] = gzipKb([chunk.file, ...(chunk.css ?? [])])
   }
   return sizes
 }

@@ -9,7 +9,7 @@ import LoginPopup from '@/components/LoginPopup.vue'
 import { createPageStack, onAppLaunch, onAppShow, pageStackIdle, showToast } from '@/platform'
 import { installRejectionGuard } from '@/platform/errors'
 import { hideSplash } from '@/platform/splash'
-import { HOME, NotFound, routes } from '@/routes'
+import { NotFound, ROUTES, routes } from '@/routes'
 import { $level, $ossUrl } from '@/services/assets'
 import { $loading, $login } from '@/services/overlays'
 import { fetchLaunchConfig, foregroundCycle } from '@/startup'
@@ -43,7 +43,7 @@ onAppLaunch(() => void fetchLaunchConfig(session))
 onAppShow(() => foregroundCycle(session))
 
 // 4. The entry page (or the page the URL names) opens when the outlet mounts.
-app.use(createPageStack(routes, { notFound: NotFound, home: HOME }))
+app.use(createPageStack(routes, { notFound: NotFound, home: ROUTES.home }))
 app.mount('#app')
 void pageStackIdle().then(hideSplash, hideSplash)
 

@@ -1,71 +1,81 @@
 /**
- * The route table: every route path of the app, its page and its window settings.
+ * The route table: every route of the app by name, its page and its window settings. This is the
+ * only place a route path is written; everything else says `ROUTES.<name>` and builds a page URL
+ * with `buildUrl(ROUTES.<name>, query)`.
+ *
  * A route whose page is not in the app yet opens the page-not-found page.
  */
 import NotFound from '@/pages/common/NotFound.vue'
-import type { RouteDef, RouteTable } from '@/platform'
+import type { RouteDef, RouteTable } from '@/platform/types'
 
-export const HOME = '/pages/index/index'
+/** Route names: an area's main page by the area, other pages by area and page. */
+export const ROUTES = {
+  home: '/pages/index/index',
+  agreement: '/pagesA/pages/agreement/index',
+  order: '/pagesA/pages/order/index',
+  orderRejected: '/pagesA/pages/order/rejected',
+  notice: '/pagesA/pages/notice/index',
+  give: '/pagesA/pages/give/index',
+  payment: '/pagesA/pages/payment/index',
+  paymentPayList: '/pagesA/pages/payment/pay-list',
+  paymentOtherList: '/pagesA/pages/payment/other-list',
+  userinfo: '/pagesA/pages/userinfo/index',
+  redPacket: '/pagesA/pages/redPacket/redPacket',
+  redPacketSend: '/pagesA/pages/redPacket/redPacket-send',
+  redPacketList: '/pagesA/pages/redPacket/redPacket-list',
+  balance: '/pagesA/pages/balance/index',
+  coupon: '/pagesA/pages/coupon/index',
+  option: '/pagesA/pages/option/index',
+  activity: '/pagesA/pages/activity/index',
+  boxInfinite: '/pagesA/pages/box-detail/infinite/index',
+  boxIchiban: '/pagesA/pages/box-detail/car/index',
+  boxDiy: '/pagesA/pages/box-detail/diy/index',
+  boxShop: '/pagesA/pages/box-detail/shop/index',
+  boxStage: '/pagesA/pages/box-detail/stages/index',
+  boxStageList: '/pagesA/pages/box-detail/stages/stages',
+  shipping: '/pagesA/pages/shipping/index',
+  giveDetail: '/pagesA/pages/give/detail',
+  address: '/pagesA/pages/address/index',
+  addressDetail: '/pagesA/pages/address/detail',
+  webview: '/pagesA/pages/webview/index',
+  roll: '/pagesA/pages/roll/index',
+  rollCreate: '/pagesA/pages/roll/create',
+  rollRecordCode: '/pagesA/pages/roll/record-code',
+  rollRecordPrize: '/pagesA/pages/roll/record-prize',
+  rollRecordCreate: '/pagesA/pages/roll/record-create',
+  rollRecordUser: '/pagesA/pages/roll/record-user',
+  rollDetail: '/pagesA/pages/roll/detail',
+  wish: '/pagesA/pages/wish/index',
+  wishRecord: '/pagesA/pages/wish/record',
+  weekWelfare: '/pagesA/pages/week-welfare/index',
+  playerConsume: '/pagesA/pages/player-consume/index',
+  update: '/pagesA/pages/update/index',
+} as const
+
+export type RouteName = keyof typeof ROUTES
+export type RoutePath = (typeof ROUTES)[RouteName]
+/** What the page stack opens: a route path, or one with a query (`buildUrl(ROUTES.x, query)`). */
+export type PageUrl = RoutePath | `${RoutePath}?${string}`
+
+/** Every route path, the tab host first. */
+export const ROUTE_PATHS: readonly RoutePath[] = Object.values(ROUTES)
 
 type Lazy = RouteDef['component']
 
 const notFound: Lazy = async () => NotFound
 
-/** Pages that exist; the rest of the paths below fall back to `notFound`. */
-const pages: Record<string, Lazy> = {
-  [HOME]: () => import('@/pages/index/index.vue'),
-  '/pagesA/pages/agreement/index': () => import('@/pages/agreement/index.vue'),
-  '/pagesA/pages/box-detail/infinite/index': () => import('@/pages/box-detail/infinite/index.vue'),
-  '/pagesA/pages/webview/index': () => import('@/pages/webview/index.vue'),
-  '/pagesA/pages/shipping/index': () => import('@/pages/shipping/index.vue'),
-  '/pagesA/pages/address/index': () => import('@/pages/address/index.vue'),
-  '/pagesA/pages/address/detail': () => import('@/pages/address/detail.vue'),
-  '/pagesA/pages/option/index': () => import('@/pages/option/index.vue'),
-  '/pagesA/pages/update/index': () => import('@/pages/update/index.vue'),
+/** Pages that exist; the other routes fall back to `notFound`. */
+const pages: Partial<Record<RoutePath, Lazy>> = {
+  [ROUTES.home]: () => import('@/pages/index/index.vue'),
+  [ROUTES.agreement]: () => import('@/pages/agreement/index.vue'),
+  [ROUTES.boxInfinite]: () => import('@/pages/box-detail/infinite/index.vue'),
+  [ROUTES.webview]: () => import('@/pages/webview/index.vue'),
+  [ROUTES.shipping]: () => import('@/pages/shipping/index.vue'),
+  [ROUTES.address]: () => import('@/pages/address/index.vue'),
+  [ROUTES.addressDetail]: () => import('@/pages/address/detail.vue'),
+  [ROUTES.option]: () => import('@/pages/option/index.vue'),
+  [ROUTES.update]: () => import('@/pages/update/index.vue'),
 }
-
-export const ROUTE_PATHS = [
-  HOME,
-  '/pagesA/pages/agreement/index',
-  '/pagesA/pages/order/index',
-  '/pagesA/pages/order/rejected',
-  '/pagesA/pages/notice/index',
-  '/pagesA/pages/give/index',
-  '/pagesA/pages/payment/index',
-  '/pagesA/pages/payment/pay-list',
-  '/pagesA/pages/payment/other-list',
-  '/pagesA/pages/userinfo/index',
-  '/pagesA/pages/redPacket/redPacket',
-  '/pagesA/pages/redPacket/redPacket-send',
-  '/pagesA/pages/redPacket/redPacket-list',
-  '/pagesA/pages/balance/index',
-  '/pagesA/pages/coupon/index',
-  '/pagesA/pages/option/index',
-  '/pagesA/pages/activity/index',
-  '/pagesA/pages/box-detail/infinite/index',
-  '/pagesA/pages/box-detail/car/index',
-  '/pagesA/pages/box-detail/diy/index',
-  '/pagesA/pages/box-detail/shop/index',
-  '/pagesA/pages/box-detail/stages/index',
-  '/pagesA/pages/box-detail/stages/stages',
-  '/pagesA/pages/shipping/index',
-  '/pagesA/pages/give/detail',
-  '/pagesA/pages/address/index',
-  '/pagesA/pages/address/detail',
-  '/pagesA/pages/webview/index',
-  '/pagesA/pages/roll/index',
-  '/pagesA/pages/roll/create',
-  '/pagesA/pages/roll/record-code',
-  '/pagesA/pages/roll/record-prize',
-  '/pagesA/pages/roll/record-create',
-  '/pagesA/pages/roll/record-user',
-  '/pagesA/pages/roll/detail',
-  '/pagesA/pages/wish/index',
-  '/pagesA/pages/wish/record',
-  '/pagesA/pages/week-welfare/index',
-  '/pagesA/pages/player-consume/index',
-  '/pagesA/pages/update/index',
-] as const
 
 /** Window settings every page shares unless its route says otherwise. */
 export const WINDOW = {
@@ -75,9 +85,9 @@ export const WINDOW = {
   backgroundColor: '#F8F8F8',
 } as const
 
-const overrides: Record<string, RouteDef['style']> = {
-  [HOME]: { disableScroll: true },
-  '/pagesA/pages/update/index': { backgroundColor: 'transparent', disableScroll: true },
+const overrides: Partial<Record<RoutePath, RouteDef['style']>> = {
+  [ROUTES.home]: { disableScroll: true },
+  [ROUTES.update]: { backgroundColor: 'transparent', disableScroll: true },
 }
 
 export const routes: RouteTable = Object.fromEntries(

@@ -4,13 +4,16 @@ import { resolve } from 'node:path'
 
 const ROUTES_FILE = resolve(import.meta.dirname, '../../src/routes.ts')
 
-/** The route paths of `ROUTE_PATHS`, in table order (the tab host's `HOME` first). */
+/** The route paths of `ROUTES`, in table order (the tab host first). */
 export function routePaths() {
+  return Object.values(routeNames())
+}
+
+/** `ROUTES` of src/routes.ts: route name → route path. */
+function routeNames() {
   const source = readFileSync(ROUTES_FILE, 'utf8')
-  const home = source.match(/export const HOME = '([^']+)'/)?.[1]
-  const table = source.match(/export const ROUTE_PATHS = \[([\s\S]*?)\] as const/)?.[1] ?? ''
-  const paths = [...table.matchAll(/'([^']+)'/g)].map((m) => m[1])
-  return home ? [home, ...paths.filter((p) => p !== home)] : paths
+  const table = source.match(/export const ROUTES = \{([\s\S]*?)\} as const/)?.[1] ?? ''
+  return Object.fromEntries([...table.matchAll(/(\w+): '([^']+)'/g)].map((m) => [m[1], m[2]]))
 }
 
 const SELECTION = JSON.stringify([1, 2])

@@ -15,11 +15,11 @@
 import { computed } from 'vue'
 import { $config } from '@/api/config'
 import { rec, safeUrl, text } from '@/api/read'
-import { getLaunchOptions, navigateTo, onShow, onUnload } from '@/platform'
+import { buildUrl, getLaunchOptions, navigateTo, onShow, onUnload } from '@/platform'
 import { requestPayment } from '@/platform/payment'
+import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 
-export const CASHIER_ROUTE = '/pagesA/pages/webview/index'
 export const CASHIER_BACK_EVENT = 'talipayCallBack'
 
 type Action = (() => unknown) | null
@@ -77,7 +77,7 @@ export function usePayment(): PaymentBridge {
     }
     if (channel === 'talipay') {
       const key = handOverCashierUrl(text(rec(payData).payData))
-      await navigateTo(`${CASHIER_ROUTE}?key=${key}`, {
+      await navigateTo(buildUrl(ROUTES.webview, { key }), {
         events: {
           [CASHIER_BACK_EVENT]: () => {
             tongPayWebViewBack = true

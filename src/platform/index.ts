@@ -1,4 +1,7 @@
 /** The phone shell: everything the app needs from the browser goes through here. */
+import type { PageUrl } from '@/routes'
+import * as stack from './pageStack'
+import type { NavigateOptions } from './types'
 
 export { hideLoading, setClipboard, showLoading, showModal, showToast, vibrateShort } from './feedback'
 export { type ChosenImages, chooseImage, getImageInfo } from './image'
@@ -11,7 +14,6 @@ export {
   getLaunchOptions,
   getPageShare,
   navigateBack,
-  navigateTo,
   onAppHide,
   onAppLaunch,
   onAppShow,
@@ -27,7 +29,6 @@ export {
   pageStackIdle,
   pageStackStats,
   REACH_BOTTOM_DISTANCE,
-  reLaunch,
   sharePage,
   useEventChannel,
   usePage,
@@ -35,6 +36,11 @@ export {
   useShareDescriptor,
 } from './pageStack'
 export { buildQuery, buildUrl, parseQuery } from './query'
+
+/** Opens a page of the route table on top of the stack: `navigateTo(buildUrl(ROUTES.x, query))`. */
+export const navigateTo: (url: PageUrl, options?: NavigateOptions) => Promise<void> = stack.navigateTo
+/** Unloads every page and opens a page of the route table as the only one. */
+export const reLaunch: (url: PageUrl) => Promise<void> = stack.reLaunch
 export { buildShareLink, type ShareResult, share } from './share'
 export { getStorage, removeStorage, setStorage } from './storage'
 export {

@@ -6,7 +6,6 @@ import {
   getCurrentPages,
   getLaunchOptions,
   navigateBack,
-  navigateTo,
   onAppHide,
   onAppLaunch,
   onAppShow,
@@ -21,12 +20,11 @@ import {
   PageStackOutlet,
   pageStackIdle,
   pageStackStats,
-  reLaunch,
   sleep,
   useEventChannel,
   usePage,
 } from './index'
-import { createPageStack, PAGE_KEY, type PageRecord } from './pageStack'
+import { createPageStack, navigateTo, PAGE_KEY, type PageRecord, reLaunch } from './pageStack'
 import { mountPage, setAppVisible } from './testing'
 import type { RouteTable } from './types'
 

@@ -7,7 +7,7 @@
  *
  * Set-up, once, in main.ts:
  *
- *   app.use(createPageStack(routes, { notFound: NotFound, home: '/pages/index/index' }))
+ *   app.use(createPageStack(routes, { notFound: NotFound, home: ROUTES.home }))
  *
  * and render <PageStackOutlet> in App.vue. The shell starts when the outlet mounts (or at an
  * explicit `shell.start()`): the application's launch and show listeners fire then, in that order,
@@ -121,7 +121,7 @@ let nextEpoch = 1
 export interface CreatePageStackOptions {
   /** Shown for a route that is not in the table; it receives the route as the prop `route`. */
   notFound: Component
-  /** Route opened for an empty hash, e.g. "/pages/index/index". */
+  /** Route opened for an empty hash (the app's entry page). */
   home: string
 }
 
@@ -420,7 +420,7 @@ export function startPageStack(): Promise<void> {
 
 // ---- navigation -------------------------------------------------------------------------------
 
-/** Opens `url` ("/pagesA/pages/roll/detail?roll_id=7") on top of the stack. */
+/** Opens `url` ("/shop/item?id=7") on top of the stack. */
 export function navigateTo(url: string, options: NavigateOptions = {}): Promise<void> {
   const s = requireShell()
   return enqueue(s, () => push(s, url, options.events, true))

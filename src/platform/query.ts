@@ -28,10 +28,13 @@ export function buildQuery(params: Record<string, unknown>): string {
     .join('&')
 }
 
-/** `path` followed by "?" and the query text when there is any. */
-export function buildUrl(path: string, params: Record<string, unknown> = {}): string {
+/** `path` followed by "?" and the query text when there is any; the result keeps the path's type. */
+export function buildUrl<P extends string>(
+  path: P,
+  params: Record<string, unknown> = {},
+): P | `${P}?${string}` {
   const query = buildQuery(params)
-  return query ? `${path}?${query}` : path
+  return query ? (`${path}?${query}` as const) : path
 }
 
 /** Decoded values of a query text ("a=1&b=%E6%98%9F"); the last of repeated keys wins. */
@@ -53,7 +56,7 @@ export function normalizeRoute(path: string): string {
   return trimmed ? `/${trimmed}` : ''
 }
 
-/** Splits a page URL ("/pagesA/pages/roll/detail?roll_id=7", with or without "#") into route and query. */
+/** Splits a page URL ("/shop/item?id=7", with or without "#") into route and query. */
 export function parseUrl(url: string): { route: string; query: Query } {
   const text = url.trim().replace(/^#/, '')
   const mark = text.indexOf('?')

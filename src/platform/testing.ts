@@ -1,12 +1,13 @@
 /**
  * Test helpers: open a page component in a real page stack, and drive the app's visibility.
  *
- *   const page = await mountPage(RollDetail, { route: '/pagesA/pages/roll/detail', query: { roll_id: 7 } })
+ *   const page = await mountPage(RollDetail, { route: ROUTES.rollDetail, query: { roll_id: 7 } })
  *   page.wrapper.find(...)
  *   page.unmount()
  */
 import { type ComponentMountingOptions, mount, type VueWrapper } from '@vue/test-utils'
 import { type Component, defineComponent, h } from 'vue'
+import { ROUTES } from '@/routes'
 import PageStackOutlet from './PageStackOutlet.vue'
 import { createPageStack, navigateTo, type PageStack, pageStackIdle } from './pageStack'
 import { buildUrl } from './query'
@@ -15,7 +16,7 @@ import type { EventListeners, RouteTable } from './types'
 const OPENER = '/__test__/opener'
 
 export interface MountPageOptions {
-  /** Route of the page, "/pages/index/index" unless given. */
+  /** Route of the page, the tab host's unless given. */
   route?: string
   query?: Record<string, unknown>
   /** Listeners of the opening page: with them the page is pushed over a blank opener. */
@@ -41,7 +42,7 @@ const Missing = defineComponent({
 
 /** Opens `component` as a page (its onLoad, onShow and onReady run) and waits until it is ready. */
 export async function mountPage(component: Component, options: MountPageOptions = {}): Promise<MountedPage> {
-  const route = options.route ?? '/pages/index/index'
+  const route = options.route ?? ROUTES.home
   const url = buildUrl(route, options.query)
   const routes: RouteTable = { ...options.routes, [route]: { component: async () => component } }
   if (options.events) routes[OPENER] = { component: async () => Blank }

@@ -23,7 +23,7 @@ export type RouteTable = Record<string, RouteDef>
 export interface PageInstance {
   /** Unique per opened page. */
   readonly id: number
-  /** Route path with a leading slash, e.g. "/pagesA/pages/roll/detail". */
+  /** Route path with a leading slash, e.g. "/shop/item". */
   readonly route: string
   readonly query: Query
 }
@@ -43,7 +43,7 @@ export interface EventChannel {
 export interface ShareDescriptor {
   title?: string
   imageUrl?: string
-  /** Route path (without leading "#/"), possibly with a query, e.g. "pages/index/index?pid=3". */
+  /** The page URL shared, with or without its leading "/", e.g. "/shop/item?id=3"; the page's own URL when missing. */
   path?: string
 }
 

@@ -11,9 +11,9 @@ import { get } from '@/api/http'
 import { num, rec } from '@/api/read'
 import type { ConfigRecord, PopupConfig, UserRecord } from '@/api/types'
 import { getStorage, reLaunch, setStorage } from '@/platform'
+import { ROUTES } from '@/routes'
 
 export const PERSIST_KEY = 'vuex'
-export const HOME_ROUTE = '/pages/index/index'
 export const LOGOUT_DELAY = 1000
 
 /** The persisted fields, in their stored order. */
@@ -121,7 +121,7 @@ export const useSession = defineStore('session', {
     setTabbarTo(index: number) {
       this.tabbarIndex = index
       this.persist()
-      void reLaunch(HOME_ROUTE)
+      void reLaunch(ROUTES.home)
     },
     setPlaceholderHeight(height: number) {
       this.placeholderHeight = height
@@ -158,7 +158,7 @@ export const useSession = defineStore('session', {
       this.updateLoadingPopupConfig({ show: true })
       setTimeout(() => {
         this.updateLoadingPopupConfig({ show: false })
-        void reLaunch(HOME_ROUTE)
+        void reLaunch(ROUTES.home)
       }, LOGOUT_DELAY)
     },
 

@@ -29,7 +29,6 @@ export const TAB_ITEMS: TabItem[] = [
 ]
 
 export const MIDDLE_INDEX = 2
-export const DIY_ROUTE = '/pagesA/pages/box-detail/diy/index'
 export const TABBAR_FALLBACK_HEIGHT = 50
 export const TABBAR_MEASURE_DELAY = 20
 

@@ -4,9 +4,10 @@ import { nextTick } from 'vue'
 import { configureHttp } from '@/api/http'
 import { getCurrentPages } from '@/platform'
 import { type MountedPage, mountPage } from '@/platform/testing'
+import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
-import { emptyForm, FORM_ROUTE, firstFormError, LIST_ROUTE, readRegionTree } from './address'
+import { emptyForm, firstFormError, readRegionTree } from './address'
 import AddressForm from './detail.vue'
 import AddressList from './index.vue'
 
@@ -72,17 +73,17 @@ const events = { someEvent: (value: unknown) => received.push(value) }
 
 async function openList(query: Record<string, unknown> = {}, withOpener = false) {
   page = await mountPage(AddressList, {
-    route: LIST_ROUTE,
+    route: ROUTES.address,
     query,
     events: withOpener ? events : undefined,
-    routes: { [FORM_ROUTE]: { component: async () => AddressForm } },
+    routes: { [ROUTES.addressDetail]: { component: async () => AddressForm } },
   })
   await flush()
   return page.wrapper
 }
 
 async function openForm(query: Record<string, unknown> = {}) {
-  page = await mountPage(AddressForm, { route: FORM_ROUTE, query, events })
+  page = await mountPage(AddressForm, { route: ROUTES.addressDetail, query, events })
   await flush()
   return page.wrapper
 }
@@ -163,10 +164,10 @@ describe('address list', () => {
 
     // Outside selection mode a row tap does nothing; the arrow opens the form with the record.
     await wrapper.get('.address-row').trigger('click')
-    expect(routes()).toEqual([LIST_ROUTE])
+    expect(routes()).toEqual([ROUTES.address])
     await wrapper.get('[aria-label="编辑"]').trigger('click')
     await flush()
-    expect(routes()).toEqual([LIST_ROUTE, FORM_ROUTE])
+    expect(routes()).toEqual([ROUTES.address, ROUTES.addressDetail])
     expect(getCurrentPages()[1].query).toMatchObject({
       id: '1',
       name: '收货人1',
@@ -178,7 +179,7 @@ describe('address list', () => {
     pages[0] = [address(7)]
     await page!.wrapper.get('[aria-label="返回"]').trigger('click')
     await flush()
-    expect(routes()).toEqual([LIST_ROUTE])
+    expect(routes()).toEqual([ROUTES.address])
     expect(server.calls('address/index').map((r) => r.params.page)).toEqual(['1', '2', '1'])
     expect(rowNames()).toEqual(['收货人7'])
   })
@@ -243,7 +244,7 @@ describe('address list', () => {
     expect(wrapper.text()).toContain('新增地址')
     await wrapper.get('.address-page__add').trigger('click')
     await flush()
-    expect(routes()).toEqual([LIST_ROUTE, FORM_ROUTE])
+    expect(routes()).toEqual([ROUTES.address, ROUTES.addressDetail])
     expect(getCurrentPages()[1].query).toEqual({})
   })
 })
@@ -380,7 +381,7 @@ describe('address form', () => {
     expect(lastToast()).toBe('最多保存50个收货地址')
     expect(useSession().loadingPopupConfig.show).toBe(false)
     expect(received).toEqual([])
-    expect(routes()).toEqual(['/__test__/opener', FORM_ROUTE])
+    expect(routes()).toEqual(['/__test__/opener', ROUTES.addressDetail])
     expect((page!.wrapper.get('[placeholder="填写收货人姓名"]').element as HTMLInputElement).value).toBe(
       '收货人5',
     )

@@ -6,8 +6,6 @@ import { num, type Rec, records, text } from '@/api/read'
 import type { Query } from '@/platform'
 import { isMobile } from '@/services/loginRules'
 
-export const LIST_ROUTE = '/pagesA/pages/address/index'
-export const FORM_ROUTE = '/pagesA/pages/address/detail'
 /** The opener's listener that receives the chosen address or the save reply. */
 export const ADDRESS_EVENT = 'someEvent'
 /** The `type` query that opens either page in selection mode. */

@@ -8,8 +8,9 @@ import { get } from '@/api/http'
 import type { Rec } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, type EventChannel, navigateBack, navigateTo, showToast } from '@/platform'
+import { ROUTES } from '@/routes'
 import { $loading } from '@/services/overlays'
-import { ADDRESS_EVENT, addressView, CHOOSE_TYPE, FORM_ROUTE } from './address'
+import { ADDRESS_EVENT, addressView, CHOOSE_TYPE } from './address'
 
 export const ADDRESS_PAGE_SIZE = 20
 
@@ -42,11 +43,11 @@ export function useAddressList() {
   }
 
   function edit(record: Rec) {
-    void navigateTo(buildUrl(FORM_ROUTE, record))
+    void navigateTo(buildUrl(ROUTES.addressDetail, record))
   }
 
   function add() {
-    void navigateTo(FORM_ROUTE)
+    void navigateTo(ROUTES.addressDetail)
   }
 
   async function remove(record: Rec) {

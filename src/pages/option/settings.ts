@@ -9,9 +9,6 @@ export const UPDATE_LINKS = {
 export const FILING_TEXT: string =
   import.meta.env.VITE_FILING_TEXT || 'Quinbo 演示版 · ICP备案号以正式发布为准'
 
-export const UPDATE_ROUTE = '/pagesA/pages/update/index'
-export const AGREEMENT_ROUTE = '/pagesA/pages/agreement/index'
-
 declare global {
   interface ImportMetaEnv {
     readonly VITE_APP_STORE_URL?: string

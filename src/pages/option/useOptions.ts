@@ -13,9 +13,10 @@ import {
   showModal,
   showToast,
 } from '@/platform'
+import { ROUTES } from '@/routes'
 import { $loading } from '@/services/overlays'
 import { useSession } from '@/store/session'
-import { UPDATE_LINKS, UPDATE_ROUTE } from './settings'
+import { UPDATE_LINKS } from './settings'
 import { compareVersion, updateRecord } from './version'
 
 /** Taps on the footer that flip the hidden switch, each within RESET_AFTER ms of the one before. */
@@ -45,7 +46,7 @@ export function useOptions() {
     }
     if (compareVersion(latest, version.value) > 0) {
       const record = updateRecord(latest, getSystemInfo().platform === 'ios', UPDATE_LINKS)
-      void navigateTo(buildUrl(UPDATE_ROUTE, { obj: JSON.stringify(record) }))
+      void navigateTo(buildUrl(ROUTES.update, { obj: JSON.stringify(record) }))
     } else {
       showToast('当前已是最新版本')
     }

@@ -8,8 +8,9 @@ import { get, post } from '@/api/http'
 import { num, type Rec, rec, records, text } from '@/api/read'
 import type { PaymentBridge } from '@/composables/usePayment'
 import { type CountedRow, countListOf, piecesOf, usePieceCounts } from '@/composables/usePieceCounts'
-import { ADDRESS_EVENT, CHOOSE_TYPE, FORM_ROUTE, LIST_ROUTE, maskMobile } from '@/pages/address/address'
+import { ADDRESS_EVENT, CHOOSE_TYPE, maskMobile } from '@/pages/address/address'
 import { buildUrl, navigateBack, showToast, sleep } from '@/platform'
+import { ROUTES } from '@/routes'
 import { $loading } from '@/services/overlays'
 import { type BagId, readHandOver } from '@/tabs/bag/records'
 
@@ -127,12 +128,12 @@ export function useShipping(bridge: PaymentBridge) {
   function addressUrlAndEvents() {
     if (!hasId(shipping_data.address.address_id)) {
       return {
-        url: buildUrl(FORM_ROUTE, { type: CHOOSE_TYPE }),
+        url: buildUrl(ROUTES.addressDetail, { type: CHOOSE_TYPE }),
         events: { [ADDRESS_EVENT]: () => void getPreview() },
       }
     }
     return {
-      url: buildUrl(LIST_ROUTE, { type: CHOOSE_TYPE }),
+      url: buildUrl(ROUTES.address, { type: CHOOSE_TYPE }),
       events: {
         [ADDRESS_EVENT]: (payload: unknown) => {
           const chosen = rec(payload)

@@ -7,19 +7,13 @@ import { api } from '@/api/catalogue'
 import { post } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, navigateTo, showToast } from '@/platform'
+import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 import { type BagId, type BagItem, handOverIds, readBagItem } from './records'
 
 export const BAG_LIST = 0
 export const SAFE_LIST = 1
 export type BagType = typeof BAG_LIST | typeof SAFE_LIST
-
-export const BAG_ROUTES = {
-  shipping: '/pagesA/pages/shipping/index',
-  give: '/pagesA/pages/give/detail',
-  rejected: '/pagesA/pages/order/rejected',
-  wish: '/pagesA/pages/wish/index',
-} as const
 
 export function useBag() {
   const session = useSession()
@@ -110,7 +104,7 @@ export function useBag() {
       showToast('请选择要发货的赏品')
       return
     }
-    void navigateTo(buildUrl(BAG_ROUTES.shipping, { order_id: handOverIds(selectId_bag.value) }))
+    void navigateTo(buildUrl(ROUTES.shipping, { order_id: handOverIds(selectId_bag.value) }))
   }
 
   function give() {
@@ -118,7 +112,7 @@ export function useBag() {
       showToast('请选择要赠送的赏品')
       return
     }
-    void navigateTo(buildUrl(BAG_ROUTES.give, { order_id: handOverIds(selectId_bag.value) }))
+    void navigateTo(buildUrl(ROUTES.giveDetail, { order_id: handOverIds(selectId_bag.value) }))
   }
 
   function rejected() {
@@ -126,11 +120,11 @@ export function useBag() {
       showToast('请选择要退货的赏品')
       return
     }
-    void navigateTo(buildUrl(BAG_ROUTES.rejected, { order_id: handOverIds(selectId_bag.value) }))
+    void navigateTo(buildUrl(ROUTES.orderRejected, { order_id: handOverIds(selectId_bag.value) }))
   }
 
   function wish() {
-    void navigateTo(BAG_ROUTES.wish)
+    void navigateTo(ROUTES.wish)
   }
 
   return {

@@ -8,7 +8,7 @@ import { get } from '@/api/http'
 import { type Rec, records } from '@/api/read'
 import { navigateTo } from '@/platform'
 import type { Session } from '@/store/session'
-import { adRoute } from './routes'
+import { adRoute } from './targets'
 import { CAROUSEL_MAX } from './useBanner'
 
 /** Taps on the close icon within this many ms of the last accepted one are ignored. */

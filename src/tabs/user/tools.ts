@@ -1,11 +1,5 @@
-/** The mine tab's tool grid and the routes its other entries open. */
-
-export const ROUTES = {
-  userinfo: '/pagesA/pages/userinfo/index',
-  balance: '/pagesA/pages/balance/index',
-  coupon: '/pagesA/pages/coupon/index',
-  playerConsume: '/pagesA/pages/player-consume/index',
-} as const
+/** The mine tab's tool grid. */
+import { ROUTES, type RoutePath } from '@/routes'
 
 export type ToolKey = 'notice' | 'payment' | 'order' | 'give' | 'redeem' | 'address' | 'option'
 
@@ -14,7 +8,7 @@ export interface ToolEntry {
   name: string
   icon: string
   /** Route the entry opens; the redeem entry opens the redeem-code overlay instead. */
-  route: string
+  route: RoutePath | null
   needsLogin: boolean
 }
 
@@ -24,43 +18,43 @@ export const TOOL_ENTRIES: readonly ToolEntry[] = [
     key: 'notice',
     name: '消息',
     icon: 'quinbo_user_tool_notice.png',
-    route: '/pagesA/pages/notice/index',
+    route: ROUTES.notice,
     needsLogin: true,
   },
   {
     key: 'payment',
     name: '支付记录',
     icon: 'quinbo_user_tool_payment.png',
-    route: '/pagesA/pages/payment/index',
+    route: ROUTES.payment,
     needsLogin: true,
   },
   {
     key: 'order',
     name: '查看订单',
     icon: 'quinbo_user_tool_order.png',
-    route: '/pagesA/pages/order/index',
+    route: ROUTES.order,
     needsLogin: true,
   },
   {
     key: 'give',
     name: '赠送记录',
     icon: 'quinbo_user_tool_give.png',
-    route: '/pagesA/pages/give/index',
+    route: ROUTES.give,
     needsLogin: true,
   },
-  { key: 'redeem', name: '兑换码', icon: 'quinbo_user_tool_redeem.png', route: '', needsLogin: true },
+  { key: 'redeem', name: '兑换码', icon: 'quinbo_user_tool_redeem.png', route: null, needsLogin: true },
   {
     key: 'address',
     name: '地址管理',
     icon: 'quinbo_user_tool_address.png',
-    route: '/pagesA/pages/address/index',
+    route: ROUTES.address,
     needsLogin: true,
   },
   {
     key: 'option',
     name: '设置',
     icon: 'quinbo_user_tool_option.png',
-    route: '/pagesA/pages/option/index',
+    route: ROUTES.option,
     needsLogin: false,
   },
 ]
@@ -78,11 +72,11 @@ export function shownTools(giveShow: boolean): ToolEntry[] {
   return TOOL_ENTRIES.filter((entry) => entry.key !== 'give' || giveShow)
 }
 
-export type ToolAction = { kind: 'login' } | { kind: 'redeem' } | { kind: 'open'; route: string }
+export type ToolAction = { kind: 'login' } | { kind: 'redeem' } | { kind: 'open'; route: RoutePath }
 
 /** What a tap on a tool entry does, given whether a token is held. */
 export function toolAction(entry: ToolEntry, loggedIn: boolean): ToolAction {
   if (entry.needsLogin && !loggedIn) return { kind: 'login' }
-  if (entry.key === 'redeem') return { kind: 'redeem' }
+  if (entry.key === 'redeem' || !entry.route) return { kind: 'redeem' }
   return { kind: 'open', route: entry.route }
 }

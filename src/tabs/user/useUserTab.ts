@@ -4,6 +4,7 @@ import { api } from '@/api/catalogue'
 import { get, post } from '@/api/http'
 import { num, rec, safeUrl, text } from '@/api/read'
 import { navigateTo, setClipboard, showToast } from '@/platform'
+import type { PageUrl } from '@/routes'
 import { $login } from '@/services/overlays'
 import { useSession } from '@/store/session'
 import { shownTools, type ToolEntry, toolAction } from './tools'
@@ -58,7 +59,7 @@ export function useUserTab() {
   }
 
   /** Opens `route` with a token, else the login sheet. */
-  function checkTo(route: string) {
+  function checkTo(route: PageUrl) {
     if (!session.token) {
       $login.show()
       return

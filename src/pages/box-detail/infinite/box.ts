@@ -2,7 +2,6 @@
 import { num, type Rec, rec, records, text } from '@/api/read'
 import { INFINITE_BUTTONS } from '@/composables/useDrawFlow'
 
-export const INFINITE_ROUTE = '/pagesA/pages/box-detail/infinite/index'
 export const DESC_ID = 13
 export const TABS = ['赏品预览', '中赏记录', '抽赏记录'] as const
 

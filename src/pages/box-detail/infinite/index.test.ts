@@ -6,9 +6,9 @@ import CashierPage from '@/pages/webview/index.vue'
 import { getCurrentPages } from '@/platform'
 import { type PaymentResult, usePaymentAdapter } from '@/platform/payment'
 import { type MountedPage, mountPage, setAppVisible } from '@/platform/testing'
+import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
-import { INFINITE_ROUTE } from './box'
 import BoxPage from './index.vue'
 
 const CASHIER = '/pagesA/pages/webview/index'
@@ -74,7 +74,7 @@ afterEach(() => {
 
 async function openBox(query: Record<string, unknown> = { box_id: 7, mode: 2 }) {
   page = await mountPage(BoxPage, {
-    route: INFINITE_ROUTE,
+    route: ROUTES.boxInfinite,
     query,
     routes: { [CASHIER]: { component: async () => CashierPage } },
   })
@@ -282,7 +282,7 @@ describe('payment', () => {
     })
     await openBox()
     await drawAndConfirm()
-    expect(routes()).toEqual([INFINITE_ROUTE, CASHIER])
+    expect(routes()).toEqual([ROUTES.boxInfinite, CASHIER])
     expect(getCurrentPages()[1].query).not.toHaveProperty('url')
     expect(body().get('iframe').attributes('src')).toBe(url)
     expect(server.calls('wuxian/payOrderSu')).toHaveLength(0)
@@ -290,7 +290,7 @@ describe('payment', () => {
     await setAppVisible(false)
     await setAppVisible(true)
     await flush()
-    expect(routes()).toEqual([INFINITE_ROUTE])
+    expect(routes()).toEqual([ROUTES.boxInfinite])
     expect(server.calls('wuxian/payOrderSu').map((r) => r.params)).toEqual([{ order_id: 'D4' }])
 
     // Showing the box page again for another reason runs nothing.
@@ -314,7 +314,7 @@ describe('payment', () => {
     await drawAndConfirm()
     await body().get('[aria-label="返回"]').trigger('click')
     await flush()
-    expect(routes()).toEqual([INFINITE_ROUTE])
+    expect(routes()).toEqual([ROUTES.boxInfinite])
     expect(server.calls('wuxian/payOrderSu')).toHaveLength(0)
     await button('冲一次').trigger('click')
     await flush()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform'
 import { toBoxRecord } from './records'
-import { adRoute, bannerRoute, boxRoute } from './routes'
+import { adRoute, bannerRoute, boxRoute } from './targets'
 
 function split(url: string | null) {
   if (url === null) return null

@@ -1,25 +1,14 @@
 /** Where the home tab's controls lead: box entries, banners, advertisements and the feature entries. */
 import { num, type Rec, text } from '@/api/read'
 import { buildUrl } from '@/platform'
+import { type PageUrl, ROUTES, type RoutePath } from '@/routes'
 import { type BoxRecord, hasStages } from './records'
-
-export const ROUTES = {
-  roll: '/pagesA/pages/roll/index',
-  weekWelfare: '/pagesA/pages/week-welfare/index',
-  wish: '/pagesA/pages/wish/index',
-  diy: '/pagesA/pages/box-detail/diy/index',
-  stages: '/pagesA/pages/box-detail/stages/stages',
-  infinite: '/pagesA/pages/box-detail/infinite/index',
-  ichiban: '/pagesA/pages/box-detail/car/index',
-  activity: '/pagesA/pages/activity/index',
-  coupon: '/pagesA/pages/coupon/index',
-} as const
 
 export interface FeatureEntry {
   title: string
   subtitle: string
   icon: string
-  route: string
+  route: RoutePath
 }
 
 /** The four feature entries, in display order; each needs a login. */
@@ -37,14 +26,14 @@ export const FEATURE_ENTRIES: readonly FeatureEntry[] = [
     route: ROUTES.weekWelfare,
   },
   { title: '进阶', subtitle: 'Advanced', icon: 'quinbo_home_entry_wish.png', route: ROUTES.wish },
-  { title: 'DIY赏', subtitle: 'DIY Reward', icon: 'quinbo_home_entry_diy.png', route: ROUTES.diy },
+  { title: 'DIY赏', subtitle: 'DIY Reward', icon: 'quinbo_home_entry_diy.png', route: ROUTES.boxDiy },
 ]
 
 /**
  * The page a box entry opens, with its five query parameters, or null when its kind has no page
  * here. A stage series wins over the mode.
  */
-export function boxRoute(box: BoxRecord): string | null {
+export function boxRoute(box: BoxRecord): PageUrl | null {
   const staged = hasStages(box)
   const query = {
     box_id: box.box_id,
@@ -53,14 +42,14 @@ export function boxRoute(box: BoxRecord): string | null {
     stages_pic: box.cover_pic,
     stages_name: box.name,
   }
-  if (staged) return buildUrl(ROUTES.stages, query)
-  if (box.mode === 2 || box.mode === 4) return buildUrl(ROUTES.infinite, query)
-  if (box.mode === 0) return buildUrl(ROUTES.ichiban, query)
+  if (staged) return buildUrl(ROUTES.boxStageList, query)
+  if (box.mode === 2 || box.mode === 4) return buildUrl(ROUTES.boxInfinite, query)
+  if (box.mode === 0) return buildUrl(ROUTES.boxIchiban, query)
   return null
 }
 
 /** A banner's target by its `page_type` (text or number alike), or null. */
-export function bannerRoute(banner: Rec): string | null {
+export function bannerRoute(banner: Rec): PageUrl | null {
   const type = text(banner.page_type).trim()
   if (type === '4') {
     const link = text(banner.page_link)
@@ -68,18 +57,18 @@ export function bannerRoute(banner: Rec): string | null {
   }
   if (type === '0' || type === '2') {
     const id = text(banner.page_id)
-    return id && id !== '0' ? buildUrl(ROUTES.infinite, { box_id: id }) : null
+    return id && id !== '0' ? buildUrl(ROUTES.boxInfinite, { box_id: id }) : null
   }
   return null
 }
 
 /** An advertisement's target by its `type`, or null. */
-export function adRoute(ad: Rec): string | null {
+export function adRoute(ad: Rec): PageUrl | null {
   switch (num(ad.type, -1)) {
     case 1:
       return buildUrl(ROUTES.activity, { page_link: text(ad.pic_value) })
     case 2:
-      return buildUrl(ROUTES.infinite, { box_id: text(ad.box_id) })
+      return buildUrl(ROUTES.boxInfinite, { box_id: text(ad.box_id) })
     case 3:
       return buildUrl(ROUTES.coupon, { source: 'home', ad_id: text(ad.id) })
     default:
