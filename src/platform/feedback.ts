@@ -11,6 +11,7 @@ import {
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { openLayer } from './pageStack'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
@@ -41,15 +42,17 @@ export function hideLoading(): void {
  */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise((resolve) => {
+    let settled = false
     const settle = (confirm: boolean) => {
-      window.removeEventListener('popstate', onBack)
+      if (settled) return
+      settled = true
+      layer.close()
       resolve({ confirm, cancel: !confirm })
     }
-    const onBack = () => {
+    const layer = openLayer(() => {
       closeDialog()
       settle(false)
-    }
-    window.addEventListener('popstate', onBack)
+    })
     showDialog({
       title: options.title ?? '',
       message: options.content ?? '',

@@ -3,11 +3,13 @@ import type { PageUrl } from '@/routes'
 import * as stack from './pageStack'
 import type { NavigateOptions } from './types'
 
+export { useBackLayer } from './backLayer'
 export { hideLoading, setClipboard, showLoading, showModal, showToast, vibrateShort } from './feedback'
 export { type ChosenImages, chooseImage, getImageInfo } from './image'
 export { measureHeight, nextFrame, observeVisibility } from './observe'
 export { default as PageStackOutlet } from './PageStackOutlet.vue'
 export {
+  type BackLayer,
   type CreatePageStackOptions,
   createPageStack,
   getCurrentPages,
@@ -24,6 +26,7 @@ export {
   onReady,
   onShow,
   onUnload,
+  openLayer,
   type PageStack,
   pageScrollTo,
   pageStackIdle,

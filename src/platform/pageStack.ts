@@ -3,7 +3,13 @@
  *
  * Every page lives in the URL hash, `#/<route path>?<query>`. Opening the app at any URL makes that
  * page the only page of the stack. `navigateTo` pushes a page (and a history entry), `navigateBack`
- * pops, `reLaunch` unloads every page and opens one; the browser's back button is `navigateBack(1)`.
+ * pops, `reLaunch` unloads every page and opens one.
+ *
+ * Overlays (sheets, dialogs, pickers, the reveal) hold history entries of their own, above their
+ * page's entry and with the same URL (`openLayer`, or `useBackLayer` in a component). The browser's
+ * back button closes the top overlay first and is `navigateBack(1)` only when none is open. An
+ * overlay closed by its own controls takes its entry back out of history, so no back press is
+ * spent on an overlay that is gone.
  *
  * Set-up, once, in main.ts:
  *
@@ -80,6 +86,20 @@ export interface PageRecord {
   frame: ShallowRef<HTMLElement | null>
   atBottom: boolean
   bottomHeight: number
+  /** The history entries of this page's overlays, above its own entry, oldest first. */
+  layers: LayerRecord[]
+}
+
+/** An overlay's history entry. A closed one stays listed until its entry has left history. */
+interface LayerRecord {
+  readonly id: number
+  open: boolean
+  readonly onBack: () => void
+}
+
+/** What an overlay holds while it is open; `close()` when it closes by its own controls. */
+export interface BackLayer {
+  close(): void
 }
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('quinbo-page')
@@ -95,6 +115,8 @@ const appHooks: Record<AppHookName, Set<HookEntry>> = { launch: new Set(), show:
 interface HistoryState {
   qbShell: string
   qbDepth: number
+  /** Set on an overlay's entry: the overlay's id. */
+  qbLayer?: number
 }
 
 interface Shell {
@@ -117,6 +139,7 @@ interface Shell {
 let shell: Shell | null = null
 let nextPageId = 1
 let nextEpoch = 1
+let nextLayerId = 1
 
 export interface CreatePageStackOptions {
   /** Shown for a route that is not in the table; it receives the route as the prop `route`. */
@@ -182,8 +205,10 @@ function enqueue<T>(s: Shell, op: () => Promise<T>): Promise<T> {
   return run
 }
 
-function historyState(s: Shell, depth: number): HistoryState {
-  return { qbShell: s.epoch, qbDepth: depth }
+function historyState(s: Shell, depth: number, layer?: number): HistoryState {
+  return layer === undefined
+    ? { qbShell: s.epoch, qbDepth: depth }
+    : { qbShell: s.epoch, qbDepth: depth, qbLayer: layer }
 }
 
 /** Moves through history and waits for the browser to get there. */
@@ -229,11 +254,14 @@ async function preparePage(s: Shell, url: string, events: EventListeners = {}): 
     frame: shallowRef(null),
     atBottom: false,
     bottomHeight: 0,
+    layers: [],
   }
 }
 
 /** Drops every reference the shell holds for a page that has left the stack. */
 function dispose(page: PageRecord): void {
+  for (const layer of page.layers) layer.open = false
+  page.layers = []
   for (const name of PAGE_HOOKS) page.hooks[name].clear()
   page.events = {}
   page.share.value = null
@@ -258,6 +286,8 @@ async function push(
 ): Promise<void> {
   const page = await preparePage(s, url, events)
   if (shell !== s) return
+  // An overlay closed just before the push (the usual "close the sheet, open the next page") leaves first.
+  if (history) await dropClosedLayers(s)
   callPage(top(s), 'hide')
   const depth = s.stack.length
   if (history) window.history.pushState(historyState(s, depth), '', `#${page.url}`)
@@ -269,6 +299,13 @@ async function push(
 async function pop(s: Shell, count: number, history: boolean): Promise<void> {
   const n = Math.min(count, s.stack.length - 1)
   if (n <= 0) return
+  // History goes back past the popped pages, their overlays' entries, and the entries of overlays
+  // on the revealed page that closed while it was covered.
+  let entries = 0
+  if (history) {
+    for (let i = 0; i < n; i++) entries += 1 + s.stack[s.stack.length - 1 - i].layers.length
+    entries += takeClosedLayers(s.stack[s.stack.length - 1 - n])
+  }
   for (let i = 0; i < n; i++) {
     const page = s.stack[s.stack.length - 1]
     callPage(page, 'unload')
@@ -277,14 +314,17 @@ async function pop(s: Shell, count: number, history: boolean): Promise<void> {
   }
   await nextTick()
   callPage(top(s), 'show')
-  if (history) await historyGo(s, -n)
+  if (history) await historyGo(s, -entries)
 }
 
 /** Unloads every page, top first, and opens `url` alone. With `rewind`, history returns to the stack's first entry. */
 async function relaunch(s: Shell, url: string, rewind: boolean): Promise<void> {
   const page = await preparePage(s, url)
   if (shell !== s) return
-  if (rewind) await historyGo(s, -(s.stack.length - 1))
+  if (rewind) {
+    const layers = s.stack.reduce((sum, old) => sum + old.layers.length, 0)
+    await historyGo(s, -(s.stack.length - 1 + layers))
+  }
   for (const old of [...s.stack].reverse()) callPage(old, 'unload')
   const gone = s.stack.splice(0)
   gone.forEach(dispose)
@@ -301,8 +341,12 @@ function currentHashUrl(): string {
 async function followHistory(s: Shell, state: Partial<HistoryState> | null, url: string): Promise<void> {
   const depth = s.stack.length - 1
   if (state && state.qbShell === s.epoch && typeof state.qbDepth === 'number') {
+    if (state.qbDepth > depth) {
+      await push(s, url, undefined, false)
+      return
+    }
     if (state.qbDepth < depth) await pop(s, depth - state.qbDepth, false)
-    else if (state.qbDepth > depth) await push(s, url, undefined, false)
+    await followLayers(s, typeof state.qbLayer === 'number' ? state.qbLayer : null)
     return
   }
   // An entry this stack did not make (a typed address, a link, an earlier visit): open it alone.
@@ -313,6 +357,84 @@ async function followHistory(s: Shell, state: Partial<HistoryState> | null, url:
     return
   }
   await relaunch(s, url, false)
+}
+
+// ---- overlays ---------------------------------------------------------------------------------
+
+/** Removes the top page's trailing closed layers from its list; gives how many entries they held. */
+function takeClosedLayers(page: PageRecord | undefined): number {
+  if (!page) return 0
+  let count = 0
+  while (page.layers.length && !page.layers[page.layers.length - 1].open) {
+    page.layers.pop()
+    count++
+  }
+  return count
+}
+
+/** Takes the entries of overlays that have closed out of history (they are the latest entries). */
+async function dropClosedLayers(s: Shell): Promise<void> {
+  const count = takeClosedLayers(top(s))
+  if (count) await historyGo(s, -count)
+}
+
+/** Closes the overlays of the top page that sit above the entry the browser is on now. */
+async function followLayers(s: Shell, id: number | null): Promise<void> {
+  const page = top(s)
+  if (!page) return
+  const keep = id === null ? 0 : page.layers.findIndex((layer) => layer.id === id) + 1
+  if (id !== null && keep === 0) {
+    // The entry of an overlay that has gone (forward after a back): step off it again.
+    await historyGo(s, -1)
+    return
+  }
+  const closing = page.layers.splice(keep).reverse()
+  for (const layer of closing) {
+    if (!layer.open) continue
+    layer.open = false
+    try {
+      layer.onBack()
+    } catch (error) {
+      report(error, 'overlay back')
+    }
+  }
+  // Landing on the entry of an overlay that closed while a page covered it: go on past it.
+  await dropClosedLayers(s)
+}
+
+function findPage(s: Shell, page: PageInstance | undefined): PageRecord | undefined {
+  return page ? s.stack.find((entry) => entry.instance.id === page.id) : top(s)
+}
+
+/**
+ * Gives an overlay of `page` (the top page by default) a history entry, so that the browser's back
+ * button calls `onBack` (which closes the overlay) instead of leaving the page. Only the top page's
+ * overlays hold entries: the same overlay drawn on a covered page stays out of history.
+ */
+export function openLayer(onBack: () => void, page?: PageInstance): BackLayer {
+  const s = shell
+  const owner = s?.started ? findPage(s, page) : undefined
+  if (!s || !owner || owner !== top(s)) return { close() {} }
+  const layer: LayerRecord = { id: nextLayerId++, open: true, onBack }
+  let pushed = false
+  enqueue(s, async () => {
+    if (!layer.open || top(s) !== owner) return
+    const depth = s.stack.length - 1
+    await dropClosedLayers(s)
+    owner.layers.push(layer)
+    pushed = true
+    window.history.pushState(historyState(s, depth, layer.id), '', `#${owner.url}`)
+  }).catch((error) => report(error, 'overlay open'))
+  return {
+    close() {
+      if (!layer.open) return
+      layer.open = false
+      if (!pushed) return
+      enqueue(s, async () => {
+        if (top(s) === owner) await dropClosedLayers(s)
+      }).catch((error) => report(error, 'overlay close'))
+    },
+  }
 }
 
 function attachWindow(s: Shell): () => void {
@@ -557,9 +679,7 @@ export function useShareDescriptor(fn: () => ShareDescriptor): void {
 }
 
 function recordOf(page?: PageInstance): PageRecord | undefined {
-  const s = shell
-  if (!s) return undefined
-  return page ? s.stack.find((entry) => entry.instance.id === page.id) : top(s)
+  return shell ? findPage(shell, page) : undefined
 }
 
 /** The share descriptor a page provides, or undefined when it offers none. Reactive. */

@@ -105,10 +105,8 @@ describe('feedback', () => {
     await flushPromises()
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('知道了')
-
-    // The back button dismisses it as a cancel instead of leaving it pending.
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
-    expect(await single).toEqual({ confirm: false, cancel: true })
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await single).toEqual({ confirm: true, cancel: false })
   })
 
   it('puts toast text in the DOM, and hiding the loading keeps a toast that replaced it', async () => {

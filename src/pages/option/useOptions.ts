@@ -12,6 +12,7 @@ import {
   onUnload,
   showModal,
   showToast,
+  useBackLayer,
 } from '@/platform'
 import { ROUTES } from '@/routes'
 import { $loading } from '@/services/overlays'
@@ -55,6 +56,18 @@ export function useOptions() {
   const outLogin_show = ref(false)
   const cancelLogin_show = ref(false)
   const deleting = ref(false)
+  useBackLayer(
+    () => outLogin_show.value,
+    () => {
+      outLogin_show.value = false
+    },
+  )
+  useBackLayer(
+    () => cancelLogin_show.value,
+    () => {
+      cancelLogin_show.value = false
+    },
+  )
 
   function confirmLogout() {
     outLogin_show.value = false
