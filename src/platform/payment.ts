@@ -5,6 +5,7 @@
  * order text, and "确认付款" hands the order text to the provider endpoint. A native shell swaps
  * the adapter with `usePaymentAdapter`; the bridge above it does not change.
  */
+import { type BackLayer, openLayer } from './pageStack'
 
 export type PaymentResult = 'success' | 'fail' | 'cancel'
 
@@ -89,7 +90,15 @@ export const webProvider: PaymentAdapter = ({ orderInfo }) =>
     document.body.append(veil)
 
     let busy = false
+    // Back cancels, as "取消" does; while the payment is on its way the sheet stays.
+    const hold = (): BackLayer =>
+      openLayer(() => {
+        if (busy) layer = hold()
+        else finish('cancel')
+      })
+    let layer = hold()
     const finish = (result: PaymentResult) => {
+      layer.close()
       veil.remove()
       resolve(result)
     }
