@@ -4,15 +4,13 @@ import { defineComponent, h, ref, watch } from 'vue'
 import {
   getCurrentPages,
   navigateBack,
-  navigateTo,
   type PageStack,
   PageStackOutlet,
   pageStackIdle,
-  reLaunch,
   showModal,
   useBackLayer,
 } from './index'
-import { createPageStack } from './pageStack'
+import { createPageStack, navigateTo, reLaunch } from './pageStack'
 import type { RouteTable } from './types'
 
 /** The open overlays of every mounted test page, by page route and overlay name. */
