@@ -1,19 +1,11 @@
 /** What the application does at launch and on each return to the foreground. */
-import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
-import type { ConfigRecord } from '@/api/types'
 import type { Session } from '@/store/session'
 
 export const AD_FLAG_DELAY = 800
 
 /** At launch: the global configuration, without token; a failure leaves it null. */
-export async function fetchLaunchConfig(session: Session): Promise<void> {
-  try {
-    const res = await get<ConfigRecord>(api.index.globalConfig, {}, { token: false })
-    session.setConfig(res.data)
-  } catch {
-    session.setConfig(null)
-  }
+export function fetchLaunchConfig(session: Session): Promise<void> {
+  return session.updateConfig()
 }
 
 let adTimer: ReturnType<typeof setTimeout> | undefined

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeServer, fakeServer } from '@/test/fakeServer'
 import { apiUrl } from './config'
-import { ApiError, configureHttp, get, NETWORK_MESSAGE, post } from './http'
+import { ApiError, configureHttp, get, keepOnFailure, NETWORK_MESSAGE, post } from './http'
 
 let server: FakeServer
 const notify = vi.fn()
@@ -90,5 +90,23 @@ describe('HTTP client', () => {
   it('accepts a numeric code sent as text', async () => {
     server.on('default/index', { raw: { code: '0', data: { banner: [] } } })
     await expect(get('default/index')).resolves.toMatchObject({ code: 0, data: { banner: [] } })
+  })
+})
+
+describe('keeping what is shown on a failure', () => {
+  it('resolves with the envelope, or with undefined for any failed call after the client toasted it', async () => {
+    server
+      .on('a', { data: { n: 1 } })
+      .on('b', { code: 1, msg: '售罄' })
+      .on('c', { fail: 'network' })
+    expect(await keepOnFailure(get('a'))).toEqual({ code: 0, data: { n: 1 }, msg: 'ok' })
+    expect(await keepOnFailure(get('b'))).toBeUndefined()
+    expect(await keepOnFailure(post('c'))).toBeUndefined()
+    expect(notify.mock.calls).toEqual([['售罄'], [NETWORK_MESSAGE]])
+  })
+
+  it('lets a fault that is not a failed call through', async () => {
+    const fault = new TypeError('broken')
+    await expect(keepOnFailure(Promise.reject(fault))).rejects.toBe(fault)
   })
 })

@@ -12,7 +12,7 @@
 import { fetchTransport, readLocalFile, type Transport } from '@/platform/net'
 import { apiUrl, REQUEST_TIMEOUT } from './config'
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number
   data: T
   msg: string
@@ -156,29 +156,34 @@ async function exchange(
   return envelope
 }
 
-export function get<T = any>(
+/*
+ * `data` of an answer is `unknown`: the server may send anything, so each area reads it with its
+ * reader (`readX(raw: unknown): X`). The type parameter is not checked against the answer.
+ */
+
+export function get<T = unknown>(
   path: string,
   params?: Record<string, unknown>,
   options?: RequestOptions,
 ): Promise<Envelope<T>> {
-  return exchange('GET', apiUrl(path) + toQuery(params), undefined, options)
+  return exchange('GET', apiUrl(path) + toQuery(params), undefined, options) as Promise<Envelope<T>>
 }
 
-export function post<T = any>(
+export function post<T = unknown>(
   path: string,
   data?: Record<string, unknown>,
   options?: RequestOptions,
 ): Promise<Envelope<T>> {
-  return exchange('POST', apiUrl(path), JSON.stringify(data ?? {}), options)
+  return exchange('POST', apiUrl(path), JSON.stringify(data ?? {}), options) as Promise<Envelope<T>>
 }
 
-export async function upload<T = any>(path: string, options: UploadOptions): Promise<Envelope<T>> {
+export async function upload<T = unknown>(path: string, options: UploadOptions): Promise<Envelope<T>> {
   const file = await readLocalFile(options.filePath)
   if (!file) return fail(new ApiError('network', '读取文件失败', -1), options)
   const form = new FormData()
   for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
   form.append(options.name, file, 'upload')
-  return exchange('POST', apiUrl(path), form, options)
+  return (await exchange('POST', apiUrl(path), form, options)) as Envelope<T>
 }
 
 export const http = { get, post, upload }
@@ -186,4 +191,21 @@ export const http = { get, post, upload }
 /** True for the rejections of this client, which the app treats as already handled. */
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError
+}
+
+/**
+ * A call whose failure leaves the screen as it was: resolves with the envelope, or with undefined
+ * when the call failed (the client has already told the user). Callers that must undo something on
+ * a failure (hide the overlay, release a guard) catch the rejection themselves.
+ *
+ *   const res = await keepOnFailure(get(api.index.unreadCount, {}, { token: true }))
+ *   if (res) unread_count.value = num(rec(res.data).unread_count)
+ */
+export async function keepOnFailure<T>(call: Promise<Envelope<T>>): Promise<Envelope<T> | undefined> {
+  try {
+    return await call
+  } catch (error) {
+    if (isApiError(error)) return undefined
+    throw error
+  }
 }

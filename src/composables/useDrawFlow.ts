@@ -18,7 +18,7 @@
  */
 import { type Ref, ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
-import { get, post } from '@/api/http'
+import { get, keepOnFailure, post } from '@/api/http'
 import { num, type Rec, rec, records } from '@/api/read'
 import { vibrateShort } from '@/platform'
 import { $loading } from '@/services/overlays'
@@ -115,15 +115,11 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     const params = kind.previewBody(code, context)
     preview_params.value = params
     busy.value = true
-    try {
-      const answer = rec((await post(kind.previewPath, params, { token: true })).data)
-      preview_orderinfo.value = kind.orderPreview(answer, params, context)
-      preview_show.value = true
-    } catch {
-      // The HTTP client has reported it; nothing opens.
-    } finally {
-      busy.value = false
-    }
+    const res = await keepOnFailure(post(kind.previewPath, params, { token: true }))
+    busy.value = false
+    if (!res) return
+    preview_orderinfo.value = kind.orderPreview(rec(res.data), params, context)
+    preview_show.value = true
   }
 
   async function fetchPrizes(order_id: unknown) {

@@ -7,7 +7,7 @@
  */
 import { defineStore } from 'pinia'
 import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
+import { get, keepOnFailure } from '@/api/http'
 import { num, rec } from '@/api/read'
 import type { ConfigRecord, PopupConfig, UserRecord } from '@/api/types'
 import { getStorage, reLaunch, setStorage } from '@/platform'
@@ -101,8 +101,9 @@ export const useSession = defineStore('session', {
     },
 
     // Mutations: each replaces its field, then the persisted entry is written.
-    setConfig(config: ConfigRecord | null) {
-      this.config = isRecord(config) ? config : null
+    /** Anything but a record (null, a malformed answer) leaves no configuration. */
+    setConfig(config: unknown) {
+      this.config = isRecord(config) ? (config as ConfigRecord) : null
       this.persist()
     },
     setToken(token: string) {
@@ -170,21 +171,14 @@ export const useSession = defineStore('session', {
       this.SET_LOADING_CONFIG(config)
     },
     async updateUser(withToken?: unknown) {
-      try {
-        const res = await get(api.user.index, {}, { token: !!withToken })
-        const info = rec(res.data).userInfo
-        if (res.code === 0 && isRecord(info)) this.setUser(info as UserRecord)
-      } catch {
-        // The previous user record stays.
-      }
+      const res = await keepOnFailure(get(api.user.index, {}, { token: !!withToken }))
+      const info = rec(res?.data).userInfo
+      if (isRecord(info)) this.setUser(info as UserRecord)
     },
+    /** The global configuration, without token; a failure leaves none. */
     async updateConfig() {
-      try {
-        const res = await get(api.index.globalConfig, {}, { token: false })
-        this.setConfig(rec(res.data) as ConfigRecord)
-      } catch {
-        this.setConfig(null)
-      }
+      const res = await keepOnFailure(get(api.index.globalConfig, {}, { token: false }))
+      this.setConfig(res?.data ?? null)
     },
   },
 })

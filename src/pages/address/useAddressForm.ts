@@ -4,7 +4,7 @@
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
-import { type Envelope, get, post } from '@/api/http'
+import { type Envelope, get, keepOnFailure, post } from '@/api/http'
 import { num } from '@/api/read'
 import { type EventChannel, navigateBack, showToast } from '@/platform'
 import { $loading } from '@/services/overlays'
@@ -47,11 +47,9 @@ export function useAddressForm() {
   }
 
   async function loadRegions() {
-    try {
-      columns.value = readRegionTree((await get(api.user.cityList, {}, { token: true })).data)
-    } catch {
-      // The picker stays empty; an edited address still has its district.
-    }
+    // On a failure the picker stays empty; an edited address still has its district.
+    const res = await keepOnFailure(get(api.user.cityList, {}, { token: true }))
+    if (res) columns.value = readRegionTree(res.data)
   }
 
   function chooseRegion(path: ReadonlyArray<RegionNode | undefined>) {

@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
+import { get, keepOnFailure } from '@/api/http'
 import type { Rec } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, type EventChannel, navigateBack, navigateTo, showToast } from '@/platform'
@@ -54,16 +54,12 @@ export function useAddressList() {
     if (deleting.value) return
     deleting.value = true
     $loading.show()
-    try {
-      await get(api.user.delAddress, { id: record.id }, { token: true })
+    if (await keepOnFailure(get(api.user.delAddress, { id: record.id }, { token: true }))) {
       showToast('删除成功')
       void addresses.reload()
-    } catch {
-      // The HTTP client has told the user; the list stays as it was.
-    } finally {
-      $loading.hide()
-      deleting.value = false
     }
+    $loading.hide()
+    deleting.value = false
   }
 
   return {

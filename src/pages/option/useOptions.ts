@@ -1,7 +1,7 @@
 /** The settings page: version check, logging out, account deletion and the footer's hidden switch. */
 import { ref } from 'vue'
 import { api } from '@/api/catalogue'
-import { get, post } from '@/api/http'
+import { get, keepOnFailure, post } from '@/api/http'
 import { rec, text } from '@/api/read'
 import {
   APP_VERSION,
@@ -36,15 +36,10 @@ export function useOptions() {
 
   async function checkVersion() {
     $loading.show()
-    let latest: string
-    try {
-      const res = await get(api.index.globalConfig, {}, { token: false })
-      latest = text(rec(res.data).app_version)
-    } catch {
-      return
-    } finally {
-      $loading.hide()
-    }
+    const res = await keepOnFailure(get(api.index.globalConfig, {}, { token: false }))
+    $loading.hide()
+    if (!res) return
+    const latest = text(rec(res.data).app_version)
     if (compareVersion(latest, version.value) > 0) {
       const record = updateRecord(latest, getSystemInfo().platform === 'ios', UPDATE_LINKS)
       void navigateTo(buildUrl(ROUTES.update, { obj: JSON.stringify(record) }))
@@ -78,17 +73,11 @@ export function useOptions() {
     if (deleting.value) return
     deleting.value = true
     $loading.show()
-    let deleted = false
-    try {
-      await post(api.user.logOff, {}, { token: true })
-      deleted = true
-    } catch {
-      // The user stays logged in; the client showed the server's message.
-    } finally {
-      cancelLogin_show.value = false
-      $loading.hide()
-      deleting.value = false
-    }
+    // A refusal keeps the user logged in.
+    const deleted = await keepOnFailure(post(api.user.logOff, {}, { token: true }))
+    cancelLogin_show.value = false
+    $loading.hide()
+    deleting.value = false
     if (!deleted) return
     setTimeout(async () => {
       // However the dialog is closed, the account is gone: the session follows it.

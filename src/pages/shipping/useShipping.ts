@@ -4,7 +4,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { api } from '@/api/catalogue'
-import { get, post } from '@/api/http'
+import { get, keepOnFailure, post } from '@/api/http'
 import { num, type Rec, rec, records, text } from '@/api/read'
 import type { PaymentBridge } from '@/composables/usePayment'
 import { type CountedRow, countListOf, piecesOf, usePieceCounts } from '@/composables/usePieceCounts'
@@ -104,12 +104,11 @@ export function useShipping(bridge: PaymentBridge) {
 
   async function getPreview() {
     if (!order_id.value.length) return
-    let data: Rec
-    try {
-      data = rec((await post(api.order.sendPreviewV3, { order_id: order_id.value }, { token: true })).data)
-    } catch {
-      return
-    }
+    const res = await keepOnFailure(
+      post(api.order.sendPreviewV3, { order_id: order_id.value }, { token: true }),
+    )
+    if (!res) return
+    const data = rec(res.data)
     counts.setRows(records(data.prize_list))
     shipping_data.address = readAddress(data.address)
     shipping_data.freight = text(data.freight, '0')

@@ -4,7 +4,7 @@
  */
 import { computed, ref } from 'vue'
 import { api } from '@/api/catalogue'
-import { post } from '@/api/http'
+import { keepOnFailure, post } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, navigateTo, showToast } from '@/platform'
 import { ROUTES } from '@/routes'
@@ -83,13 +83,11 @@ export function useBag() {
     }
     if (moving.value) return
     moving.value = true
-    try {
-      await post(api.order.locking, { order_id: [...selection], type }, { token: true })
-    } catch {
-      return
-    } finally {
-      moving.value = false
-    }
+    const res = await keepOnFailure(
+      post(api.order.locking, { order_id: [...selection], type }, { token: true }),
+    )
+    moving.value = false
+    if (!res) return
     showToast(intoSafe ? '已移入保险箱' : '已移出，可在盒柜中查看')
     await resetData()
   }

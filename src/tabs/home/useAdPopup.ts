@@ -4,7 +4,7 @@
  */
 import { ref, shallowRef, watch } from 'vue'
 import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
+import { get, keepOnFailure } from '@/api/http'
 import { type Rec, records } from '@/api/read'
 import { navigateTo } from '@/platform'
 import type { Session } from '@/store/session'
@@ -21,13 +21,10 @@ export function useAdPopup(session: Session) {
   let closedAt = Number.NEGATIVE_INFINITY
 
   async function fetchAds() {
-    try {
-      const res = await get(api.index.adPopup)
-      ad_list.value = records(res.data).slice(0, CAROUSEL_MAX)
-      if (ad_list.value.length) ad_show.value = true
-    } catch {
-      // No popup this time.
-    }
+    const res = await keepOnFailure(get(api.index.adPopup))
+    if (!res) return
+    ad_list.value = records(res.data).slice(0, CAROUSEL_MAX)
+    if (ad_list.value.length) ad_show.value = true
   }
 
   watch(

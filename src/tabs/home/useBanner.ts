@@ -4,7 +4,7 @@
  */
 import { onBeforeUnmount, type Ref, ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
+import { get, keepOnFailure } from '@/api/http'
 import { type Rec, rec, records } from '@/api/read'
 import { measureHeight, observeVisibility } from '@/platform'
 
@@ -34,12 +34,8 @@ export function useBanner(root: Ref<HTMLElement | undefined>, block: Ref<HTMLEle
   let stopObserving: (() => void) | undefined
 
   async function loadBanners() {
-    try {
-      const res = await get(api.index.defaultindex)
-      banner_list.value = records(rec(res.data).banner).slice(0, CAROUSEL_MAX)
-    } catch {
-      // Keep the banners shown.
-    }
+    const res = await keepOnFailure(get(api.index.defaultindex))
+    if (res) banner_list.value = records(rec(res.data).banner).slice(0, CAROUSEL_MAX)
   }
 
   function stop() {

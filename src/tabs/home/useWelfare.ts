@@ -1,7 +1,7 @@
 /** The welfare card: the customer-service contact, fetched once, shown in an overlay. */
 import { ref } from 'vue'
 import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
+import { get, keepOnFailure } from '@/api/http'
 import { rec, safeUrl, text } from '@/api/read'
 
 export function useWelfare() {
@@ -14,15 +14,12 @@ export function useWelfare() {
       welfare_show.value = true
       return
     }
-    try {
-      const res = await get(api.user.kefu, {}, { token: false })
-      const data = rec(res.data)
-      welfare_code.value = safeUrl(data.kefu_img, { image: true })
-      welfare_time.value = text(data.kefu_time)
-      welfare_show.value = true
-    } catch {
-      // Nothing to show.
-    }
+    const res = await keepOnFailure(get(api.user.kefu, {}, { token: false }))
+    if (!res) return
+    const data = rec(res.data)
+    welfare_code.value = safeUrl(data.kefu_img, { image: true })
+    welfare_time.value = text(data.kefu_time)
+    welfare_show.value = true
   }
 
   function closeWelfare() {

@@ -4,7 +4,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
+import { get, keepOnFailure } from '@/api/http'
 import { list, num, type Rec, rec, records, text } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
 import { type BoxRecord, toBoxRecords } from '@/tabs/home/records'
@@ -48,21 +48,14 @@ export function useMallGoods() {
   }
 
   async function loadHome() {
-    try {
-      banner.value = list(rec((await get(api.mall.index)).data).banner)
-    } catch {
-      // Not shown anyway.
-    }
+    const res = await keepOnFailure(get(api.mall.index))
+    if (res) banner.value = list(rec(res.data).banner)
   }
 
   async function loadCategories() {
-    try {
-      const res = await get(api.advancedMall.catList, { mode: CATEGORY_MODE })
-      nav_list.value = records(res.data).map(toCategory)
-    } catch {
-      // The goods of every category stay.
-      return
-    }
+    const res = await keepOnFailure(get(api.advancedMall.catList, { mode: CATEGORY_MODE }))
+    if (!res) return
+    nav_list.value = records(res.data).map(toCategory)
     if (nav_list.value.length) selectCategory(nav_list.value[nav_index.value] ? nav_index.value : 0)
   }
 

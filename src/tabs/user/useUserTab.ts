@@ -1,7 +1,7 @@
 /** The mine tab's state: who is shown, the tool grid with its badge, and the redeem-code overlay. */
 import { computed, ref } from 'vue'
 import { api } from '@/api/catalogue'
-import { get, post } from '@/api/http'
+import { get, keepOnFailure, post } from '@/api/http'
 import { num, rec, safeUrl, text } from '@/api/read'
 import { navigateTo, setClipboard, showToast } from '@/platform'
 import type { PageUrl } from '@/routes'
@@ -50,12 +50,8 @@ export function useUserTab() {
 
   async function fetchUnread() {
     if (!session.token) return
-    try {
-      const res = await get(api.index.unreadCount, {}, { token: true })
-      if (res.code === 0) unread_count.value = num(rec(res.data).unread_count)
-    } catch {
-      // The previous badge stays.
-    }
+    const res = await keepOnFailure(get(api.index.unreadCount, {}, { token: true }))
+    if (res) unread_count.value = num(rec(res.data).unread_count)
   }
 
   /** Opens `route` with a token, else the login sheet. */
@@ -94,18 +90,12 @@ export function useUserTab() {
       return
     }
     redeeming.value = true
-    try {
-      const res = await post(api.coupon.welfareExchange, { redeem_code: code }, { token: true })
-      if (res.code === 0) {
-        showToast('兑换成功')
-        welfare_show.value = false
-        void session.updateUser(true)
-      }
-    } catch {
-      // The client already showed the server's message.
-    } finally {
-      redeeming.value = false
-    }
+    const res = await keepOnFailure(post(api.coupon.welfareExchange, { redeem_code: code }, { token: true }))
+    redeeming.value = false
+    if (!res) return
+    showToast('兑换成功')
+    welfare_show.value = false
+    void session.updateUser(true)
   }
 
   function closeWelfare() {

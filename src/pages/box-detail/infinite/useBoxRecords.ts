@@ -1,7 +1,7 @@
 /** The two record lists of the infinite box page: recent wins and draw records (three pages at most). */
 import { ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
-import { get } from '@/api/http'
+import { get, keepOnFailure } from '@/api/http'
 import { type Rec, rec, records } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
 
@@ -12,18 +12,13 @@ export function useBoxRecords(options: { box_id: () => number; loggedIn: () => b
   async function loadRecent() {
     empty.value = false
     record_list.value = []
-    try {
-      const answer = await get(
-        api.wuxian.recentWinningRecord,
-        { box_id: options.box_id() },
-        { token: options.loggedIn() },
-      )
-      const rows = records(rec(answer.data).list).map((row) => ({ ...row, expand_show: false }))
-      record_list.value = rows
-      empty.value = rows.length === 0
-    } catch {
-      // Stays as it was.
-    }
+    const res = await keepOnFailure(
+      get(api.wuxian.recentWinningRecord, { box_id: options.box_id() }, { token: options.loggedIn() }),
+    )
+    if (!res) return
+    const rows = records(rec(res.data).list).map((row) => ({ ...row, expand_show: false }))
+    record_list.value = rows
+    empty.value = rows.length === 0
   }
 
   function toggleRow(index: number, open?: boolean) {
