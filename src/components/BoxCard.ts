@@ -6,6 +6,7 @@
  * so it costs no component instance.
  */
 import { type FunctionalComponent, h } from 'vue'
+import { amountText } from '@/services/amount'
 import './BoxCard.css'
 
 export interface BoxCardProps {
@@ -19,10 +20,10 @@ export interface BoxCardProps {
   accent?: boolean
 }
 
-const yuan = (figure: string, deal: boolean) =>
+const yuan = (price: string, deal: boolean) =>
   h('span', { class: deal ? 'box-card__price box-card__price--deal' : 'box-card__price' }, [
     h('small', '￥'),
-    figure,
+    amountText(price),
   ])
 
 const BoxCard: FunctionalComponent<BoxCardProps> = (props) =>
@@ -34,7 +35,10 @@ const BoxCard: FunctionalComponent<BoxCardProps> = (props) =>
       'p',
       { class: 'box-card__prices' },
       props.discountPrice
-        ? [yuan(props.discountPrice, true), h('s', { class: 'box-card__was' }, `原价:${props.price}`)]
+        ? [
+            yuan(props.discountPrice, true),
+            h('s', { class: 'box-card__was' }, `原价:${amountText(props.price)}`),
+          ]
         : [yuan(props.price, !!props.accent)],
     ),
   ])

@@ -5,16 +5,10 @@
  * amount is read from the server's text and never held in a binary float.
  */
 import Decimal from 'decimal.js'
+import { amountOf } from '@/services/amount'
 
 export const CRYSTALS_PER_YUAN = 10
 const LEAST_CHARGE = new Decimal('0.01')
-const AMOUNT = /^\d+(\.\d+)?$/
-
-/** An amount as the server writes it ("284.05", or a number), or null when it is none. */
-export function amountOf(value: unknown): Decimal | null {
-  const raw = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
-  return typeof raw === 'string' && AMOUNT.test(raw.trim()) ? new Decimal(raw.trim()) : null
-}
 
 /** The crystals that pay an amount. */
 export function crystalsFor(yuan: Decimal): number {

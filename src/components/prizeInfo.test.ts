@@ -26,7 +26,7 @@ const strip = (w: VueWrapper) => w.findAll('.goods-detail__item').map((i) => i.t
 
 describe('goods detail popup', () => {
   it.each([
-    [0, ['价格￥9.9', '概率1.5%', '赏级TOP赏']],
+    [0, ['价格￥9.90', '概率1.5%', '赏级TOP赏']],
     [2, ['价格￥59.00', '概率1.5%', '赏级TOP赏']],
   ])('a user of level %i sees %j', async (level, items) => {
     useSession().user = { level, avatar: '' }

@@ -44,8 +44,8 @@ export interface DrawKind<C> {
 
 export interface InfiniteContext {
   box_id: number
-  /** The box's discounted single-draw price; 0 when it has none. */
-  discount_price: number
+  /** The box's discounted single-draw price as it shows; "0.00" when it has none. */
+  discount_price: string
 }
 
 /** Infinite and high-burst boxes. */
@@ -55,9 +55,11 @@ export const INFINITE_KIND: DrawKind<InfiniteContext> = {
   prizesPath: api.wuxian.payOrderSu,
   previewBody: (pay_mode, { box_id }) => ({ box_id, pay_mode }),
   orderPreview: (answer, params, { discount_price }) =>
-    discount_price > 0 && num(params.pay_mode) === 1 ? { ...answer, total_price: discount_price } : answer,
+    num(discount_price) > 0 && num(params.pay_mode) === 1
+      ? { ...answer, total_price: discount_price }
+      : answer,
   submitBody: (params, payload) => ({ box_id: params.box_id, pay_mode: params.pay_mode, ...payload }),
-  refreshAfter: ({ discount_price }) => discount_price > 0,
+  refreshAfter: ({ discount_price }) => num(discount_price) > 0,
   again: true,
   guard: true,
 }

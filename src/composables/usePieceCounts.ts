@@ -8,9 +8,11 @@
  *   counts.plus(i) / counts.minus(i)       // "数量不足" at the upper bound; nothing at 1
  *   counts.pieces.value, counts.total.value, counts.countList()
  */
+import Decimal from 'decimal.js'
 import { computed, ref } from 'vue'
-import { num, type Rec, text } from '@/api/read'
+import { num, type Rec } from '@/api/read'
 import { showToast } from '@/platform'
+import { amountOf, amountText } from '@/services/amount'
 
 export interface CountedRow extends Rec {
   order_id: unknown
@@ -19,12 +21,6 @@ export interface CountedRow extends Rec {
 }
 
 export const SHORT_OF_PIECES = '数量不足'
-
-/** Fen of a yuan amount (text or number); 0 for anything that is not a number. */
-export function toFen(value: unknown): number {
-  const n = Number(text(value, '0'))
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
-}
 
 /** Rows with `changeNum` = `num` (a missing or broken count reads as 0). */
 export function withCounts(rows: readonly Rec[]): CountedRow[] {
@@ -51,17 +47,18 @@ export function piecesOf(rows: readonly Rec[]): number {
   return rows.reduce((sum, row) => sum + num(Number(row.changeNum)), 0)
 }
 
-/** Value of the chosen pieces in fen: the sum of `changeNum` times the row's price of one piece. */
-export function totalFenOf(
+/**
+ * Value of the chosen pieces, decimal-exact: the sum of `changeNum` times the row's price of one
+ * piece (a price that is no amount counts as 0).
+ */
+export function totalOf(
   rows: readonly Rec[],
   price: (row: Rec) => unknown = (row) => row.recovery_price,
-): number {
-  return rows.reduce((sum, row) => sum + num(Number(row.changeNum)) * toFen(price(row)), 0)
-}
-
-/** Yuan text of fen: 3750 → "37.50". */
-export function yuanText(fen: number): string {
-  return (fen / 100).toFixed(2)
+): Decimal {
+  return rows.reduce<Decimal>(
+    (sum, row) => sum.plus((amountOf(price(row)) ?? new Decimal(0)).times(num(Number(row.changeNum)))),
+    new Decimal(0),
+  )
 }
 
 /** The piece-count list of the operations that consume bag items: { order_id, num } in row order. */
@@ -85,7 +82,6 @@ export function usePieceCounts(price?: (row: Rec) => unknown) {
   }
 
   const pieces = computed(() => piecesOf(rows.value))
-  const totalFen = computed(() => totalFenOf(rows.value, price))
 
   return {
     rows,
@@ -93,8 +89,8 @@ export function usePieceCounts(price?: (row: Rec) => unknown) {
     plus: (index: number) => step(index, 1),
     minus: (index: number) => step(index, -1),
     pieces,
-    totalFen,
-    total: computed(() => yuanText(totalFen.value)),
+    /** The value of the chosen pieces as it shows after "￥". */
+    total: computed(() => amountText(totalOf(rows.value, price))),
     countList: () => countListOf(rows.value),
   }
 }

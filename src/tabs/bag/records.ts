@@ -1,5 +1,6 @@
 /** The bag item, one prize holding of the user, as the bag lists and the bag-item pages read it. */
 import { num, type Rec, text } from '@/api/read'
+import { amountText } from '@/services/amount'
 
 export type BagId = number | string
 
@@ -8,6 +9,7 @@ export interface BagItem {
   prize_name: string
   prize_icon: string
   num: number
+  /** Amounts as they show after "￥". */
   recovery_price: string
   single_recovery_price: string
   is_presale: number
@@ -24,8 +26,8 @@ export function readBagItem(entry: Rec): BagItem {
     prize_name: text(entry.prize_name),
     prize_icon: text(entry.prize_icon),
     num: num(entry.num),
-    recovery_price: text(entry.recovery_price, '0'),
-    single_recovery_price: text(entry.single_recovery_price, '0'),
+    recovery_price: amountText(entry.recovery_price),
+    single_recovery_price: amountText(entry.single_recovery_price),
     is_presale: num(entry.is_presale),
   }
 }

@@ -3,6 +3,7 @@
  * page arrives so that the list renders from plain, well-typed values. Field names are the server's.
  */
 import { num, type Rec, safeUrl, text } from '@/api/read'
+import { amountText } from '@/services/amount'
 
 export interface BoxRecord {
   box_id: string
@@ -11,6 +12,7 @@ export interface BoxRecord {
   stages_id: string
   name: string
   cover_pic: string
+  /** Amounts as they show after "￥". */
   price: string
   discount_price: string
   is_end: number
@@ -23,8 +25,8 @@ export function toBoxRecord(raw: Rec): BoxRecord {
     stages_id: text(raw.stages_id),
     name: text(raw.name),
     cover_pic: safeUrl(raw.cover_pic, { image: true }),
-    price: text(raw.price, '0'),
-    discount_price: text(raw.discount_price, '0'),
+    price: amountText(raw.price),
+    discount_price: amountText(raw.discount_price),
     is_end: num(raw.is_end),
   }
 }

@@ -1,6 +1,7 @@
 /** The infinite and high-burst box: its detail read into what the page shows. */
 import { num, type Rec, rec, records, text } from '@/api/read'
 import { INFINITE_BUTTONS } from '@/composables/useDrawFlow'
+import { amountText } from '@/services/amount'
 
 export const DESC_ID = 13
 export const TABS = ['赏品预览', '中赏记录', '抽赏记录'] as const
@@ -15,18 +16,22 @@ const shown = (probability: unknown) => text(probability) !== '0%'
 export interface BoxView {
   name: string
   cover_pic: string
-  price: number
-  discount_price: number
+  /** Amounts as they show after "￥": one draw, and its discount ("0.00" when there is none). */
+  price: string
+  discount_price: string
+  /** A discount applies to one draw. */
+  discounted: boolean
   tiers: { level: number; probability: string }[]
   prizes: Rec[]
-  buttons: { name: string; pay_mode: number; face: string; price: number }[]
+  buttons: { name: string; pay_mode: number; face: string; price: string }[]
 }
 
 export const EMPTY_BOX: BoxView = {
   name: '',
   cover_pic: '',
-  price: 0,
-  discount_price: 0,
+  price: '0.00',
+  discount_price: '0.00',
+  discounted: false,
   tiers: [],
   prizes: [],
   buttons: [],
@@ -46,15 +51,16 @@ export function readBox(data: unknown): BoxView {
   return {
     name: text(rec(box.box).name),
     cover_pic: text(rec(box.box).cover_pic),
-    price: num(pay.price),
-    discount_price: num(pay.discount_price),
+    price: amountText(pay.price),
+    discount_price: amountText(pay.discount_price),
+    discounted: num(pay.discount_price) > 0,
     tiers,
     prizes,
     buttons: INFINITE_BUTTONS.map((b) => ({
       name: b.name,
       pay_mode: b.pay_mode,
       face: b.face,
-      price: num(pay[b.price]),
+      price: amountText(pay[b.price]),
     })),
   }
 }

@@ -98,7 +98,7 @@ async function drawAndConfirm(name = '冲一次') {
 }
 
 describe('box page', () => {
-  it('shows the tiers and prizes of non-zero odds, the title by mode, and the prices on the buttons', async () => {
+  it('shows the tiers and prizes of non-zero odds, the title by mode, and the prices as the shop writes them', async () => {
     const wrapper = await openBox({ box_id: 7, mode: 2, pid: 42 })
     expect(wrapper.text()).toContain('无限赏')
     expect(wrapper.findAll('.box-page__tier').map((t) => t.text())).toEqual(['1%', '79%'])
@@ -109,9 +109,23 @@ describe('box page', () => {
       '冲十次',
       '冲三次',
     ])
-    expect(wrapper.findAll('.box-page__draw-price').map((p) => p.text())).toEqual(['￥9.9', '￥99', '￥29.7'])
+    expect(wrapper.findAll('.box-page__draw-price').map((p) => p.text())).toEqual([
+      '￥9.90',
+      '￥99.00',
+      '￥29.70',
+    ])
     expect(localStorage.getItem('pid')).toBe('"42"')
     expect(server.calls('wuxian/boxDetail')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`)
+  })
+
+  it("a prize's detail shows a level-0 user the single-draw price as the shop writes it", async () => {
+    useSession().user = { id: 9, level: 0, avatar: '' }
+    server.on('wuxian/goodsDetail', { data: { name: '金色独角兽', price: '59.00', probability: 1 } })
+    const wrapper = await openBox()
+    await wrapper.get('.box-page__prize').trigger('click')
+    await flush()
+    expect(server.calls('wuxian/goodsDetail')[0].params).toEqual({ goods_id: '1', prize_id: '11' })
+    expect(wrapper.get('.goods-detail__item').text()).toBe('价格￥9.90')
   })
 
   it.each([[4], [undefined]])('mode %s gives the high-burst title', async (mode) => {
@@ -189,7 +203,7 @@ describe('draw flow', () => {
     server.on('wuxian/boxDetail', { data: detail({ discount_price: 5 }) })
     server.on('wuxian/submit', { data: { status: 1, order_id: 'A1' } })
     const wrapper = await openBox()
-    expect(wrapper.find('.box-page__tip').text()).toBe('5元')
+    expect(wrapper.find('.box-page__tip').text()).toBe('5.00元')
     await button('冲一次').trigger('click')
     await flush()
     expect(wrapper.find('.confirm-order__total').text()).toContain('5')
