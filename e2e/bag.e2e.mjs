@@ -1,6 +1,6 @@
 // The prize bag in a real browser: the seeded demo user's holdings → select → ship with the freight
-// paid at the cashier (adding a first address on the way, and cancelling a first payment) → the bag
-// shows what is left; and moving a prize into the safe and back. The prizes used come from a
+// paid at the cashier (adding a first address on the way, and cancelling a first payment, which is
+// not shown as paid) → the bag shows what is left; and moving a prize into the safe and back. The prizes used come from a
 // sold-out box, so draws made by other tests on the same server cannot add tiles with the same names.
 import { expect, test } from './fixtures.mjs'
 
@@ -127,22 +127,32 @@ test('ship a prize with the freight paid at the cashier, adding a first address 
   expect(submits[0].postDataJSON().order_id).toEqual([{ order_id: expect.any(Number), num: 1 }])
   await shot(page, 'shipping-cashier')
 
-  // Cancelled at the cashier: the app goes back to the bag, which still holds the prize.
+  // Cancelled at the cashier: not shown as paid. The shipping page stays, says so, and its freight
+  // sheet offers to pay again.
+  const toast = (text) => page.locator('.van-toast').getByText(text)
   await cashier.getByRole('button', { name: '取消支付' }).click()
-  await expect(page).not.toHaveURL(/shipping|webview/, { timeout: 10000 })
-  await expect(tile(page, shipped)).toContainText('×1')
+  await expect(toast('支付未完成')).toBeVisible()
+  await expect(page).toHaveURL(/shipping\/index/)
+  await expect(sheet.getByRole('button', { name: '确认支付' })).toBeVisible()
+  await page.waitForTimeout(400) // the toast fades in
+  await shot(page, 'shipping-cashier-cancelled')
+  await page.waitForTimeout(1500)
+  await expect(page).toHaveURL(/shipping\/index/)
+  await expect(toast('支付成功')).toHaveCount(0)
 
-  // Shipped again, and paid this time.
-  await tile(page, shipped).click()
-  await page.getByRole('button', { name: '发货', exact: true }).click()
-  await expect(page.locator('.shipping-address')).toContainText('林小满')
-  await page.getByRole('button', { name: '立即发货' }).click()
+  // Paid this time.
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await expect(cashier.getByText('赏品发货支付运费')).toBeVisible()
   expect(submits).toHaveLength(2)
   await cashier.getByRole('button', { name: '确认支付' }).click()
 
-  // Paid: back on the bag, which lists what is left.
+  // Paid: the page says so with the freight sheet closed, then goes back to the bag, which lists
+  // what is left.
+  await expect(toast('支付成功')).toBeVisible()
+  await expect(page).toHaveURL(/shipping\/index/)
+  await expect(sheet).toBeHidden()
+  await page.waitForTimeout(400)
+  await shot(page, 'shipping-paid')
   await expect(page).not.toHaveURL(/shipping|webview/, { timeout: 10000 })
   await expect(page.locator('.bag-tile').first()).toBeVisible()
   await loadAll(page)

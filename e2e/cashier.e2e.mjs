@@ -37,7 +37,7 @@ async function openFramed(page, demo, cashierUrl) {
   return page.frameLocator('iframe')
 }
 
-test('the cashier page pays an order once and tells its parent it is done', async ({
+test('the cashier page pays an order once and tells its parent it is done and paid', async ({
   page,
   demo,
   request,
@@ -54,11 +54,12 @@ test('the cashier page pays an order once and tells its parent it is done', asyn
   await expect(cashier.getByText('支付成功')).toBeVisible()
   await expect
     .poll(() => page.evaluate(() => window.cashierMessages))
-    .toEqual([{ type: 'quinbo:cashier-done' }])
+    .toEqual([{ type: 'quinbo:cashier-done', paid: true }])
   const result = await shop.get('wuxian/payOrderSu', { order_id: data.order_id })
   expect(result.data.list).toHaveLength(1)
 
-  // The link is used up: opening it again shows the refusal, whose button still reports back.
+  // The link is used up: opening it again shows the refusal, whose button reports back without an
+  // outcome (the app's order result decides).
   await page.evaluate(() => {
     window.cashierMessages = []
   })
@@ -66,9 +67,17 @@ test('the cashier page pays an order once and tells its parent it is done', asyn
     document.querySelector('iframe').src = src
   }, data.pay_data.payData)
   await expect(cashier.getByText('支付链接无效或已使用')).toBeVisible()
+  await cashier.getByRole('button', { name: '返回' }).click()
+  await expect
+    .poll(() => page.evaluate(() => window.cashierMessages))
+    .toEqual([{ type: 'quinbo:cashier-done' }])
 })
 
-test('cancelling on the cashier page pays nothing', async ({ page, demo, request }) => {
+test('cancelling on the cashier page pays nothing and says it was not paid', async ({
+  page,
+  demo,
+  request,
+}) => {
   const shop = await shopApi(request, demo)
   const { data } = await shop.post('wuxian/submit', { box_id: 3, pay_mode: 2, num: 3 })
   const cashier = await openFramed(page, demo, data.pay_data.payData)
@@ -76,7 +85,7 @@ test('cancelling on the cashier page pays nothing', async ({ page, demo, request
   await expect(cashier.getByText('已取消支付')).toBeVisible()
   await expect
     .poll(() => page.evaluate(() => window.cashierMessages))
-    .toEqual([{ type: 'quinbo:cashier-done' }])
+    .toEqual([{ type: 'quinbo:cashier-done', paid: false }])
   expect(await shop.get('wuxian/payOrderSu', { order_id: data.order_id })).toMatchObject({
     code: 1,
     msg: '订单未支付',

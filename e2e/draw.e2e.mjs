@@ -113,15 +113,19 @@ test('cancelled payments fetch no prizes and leave the draw buttons working', as
   await shot(page, 'pay-provider')
   await provider.getByRole('button', { name: '取消' }).click()
   await expect(provider).toBeHidden()
+  const unfinished = page.locator('.van-toast').getByText('支付未完成')
+  await expect(unfinished).toBeVisible()
+  await expect(unfinished).toBeHidden()
   expect(prizeFetches).toHaveLength(0)
 
-  // The cashier, cancelled: the server says the order is unpaid, and nothing is revealed.
+  // The cashier, cancelled: it says so, and nothing is fetched or revealed.
   await confirmWith(page, { channel: '网页收银台' })
   const cashier = page.frameLocator('iframe.cashier-page__frame')
   await cashier.getByRole('button', { name: '取消支付' }).click()
   await expect(page).toHaveURL(/box-detail\/infinite\/index/)
-  await expect(page.getByText('订单未支付')).toBeVisible()
+  await expect(unfinished).toBeVisible()
   await expect(reveal(page)).toBeHidden()
+  expect(prizeFetches).toHaveLength(0)
 
   // Still usable: a provider payment goes through.
   await confirmWith(page, { channel: '支付宝' })

@@ -59,7 +59,10 @@ ${body}
 </html>`
 }
 
-/** The page's behaviour: pay or cancel, then tell the app the cashier is finished. */
+/**
+ * The page's behaviour: pay or cancel, then tell the app the cashier is finished and how it ended
+ * (`paid`: true only when the payment went through). The refusal page's "返回" tells no outcome.
+ */
 const CASHIER_SCRIPT = `'use strict'
 ;(() => {
   const query = new URLSearchParams(location.search)
@@ -69,9 +72,14 @@ const CASHIER_SCRIPT = `'use strict'
     state.textContent = text
     state.className = 'state' + (kind ? ' ' + kind : '')
   }
-  const done = () => window.parent.postMessage({ type: 'quinbo:cashier-done' }, '*')
+  const done = (paid) =>
+    window.parent.postMessage(
+      typeof paid === 'boolean' ? { type: 'quinbo:cashier-done', paid } : { type: 'quinbo:cashier-done' },
+      '*',
+    )
   const pay = document.getElementById('pay')
   const cancel = document.getElementById('cancel')
+  const back = document.getElementById('back')
   if (pay) {
     pay.addEventListener('click', async () => {
       buttons.forEach((button) => { button.disabled = true })
@@ -87,18 +95,20 @@ const CASHIER_SCRIPT = `'use strict'
       } catch (error) {
         answer = null
       }
-      if (answer && answer.code === 0) show('支付成功', 'done')
+      const paid = !!answer && answer.code === 0
+      if (paid) show('支付成功', 'done')
       else show((answer && answer.msg) || '支付失败，请稍后再试', 'error')
-      setTimeout(done, 600)
+      setTimeout(() => done(paid), 600)
     })
   }
   if (cancel) {
     cancel.addEventListener('click', () => {
       buttons.forEach((button) => { button.disabled = true })
       show('已取消支付')
-      setTimeout(done, 300)
+      setTimeout(() => done(false), 300)
     })
   }
+  if (back) back.addEventListener('click', () => done())
 })()
 `
 
@@ -133,7 +143,7 @@ export default function cashierRoutes(app, db, { paySecret }) {
           `<p class="brand">QUINBO 收银台</p>
 <h1>支付链接无效或已使用</h1>
 <p class="subject">请返回应用重新下单</p>
-<button class="cancel" id="cancel" type="button">返回</button>
+<button class="cancel" id="back" type="button">返回</button>
 <p class="state" id="state" role="status"></p>`,
         ),
       )

@@ -207,7 +207,8 @@ describe('paying through the cashier page', () => {
     expect(page.body).toContain('取消支付')
     expect(page.body).not.toMatch(/<script>|\son\w+=/)
     const script = await app.inject({ url: '/cashier/cashier.js' })
-    expect(script.body).toContain("window.parent.postMessage({ type: 'quinbo:cashier-done' }, '*')")
+    expect(script.headers['content-type']).toContain('text/javascript')
+    expect(script.body).toContain('quinbo:cashier-done')
 
     expect(await confirmCashier(app, { order: query.order, t: 'wrong-token' })).toMatchObject({ code: 1 })
     const [first, second] = await Promise.all([confirmCashier(app, query), confirmCashier(app, query)])

@@ -8,19 +8,25 @@
  * - "alipay": the provider adapter; success runs the success action, failure or cancel the failure one.
  * - "talipay": the web cashier page, which gets the cashier URL in memory (a one-time key in its
  *   query; a URL typed into a link loads nothing). When it reports back, the next show of this page
- *   runs the success action; the server's order result then decides what is shown.
+ *   runs the failure action if the cashier said it was not paid, otherwise the success action (a
+ *   return without an outcome counts; the server's order result then decides what is shown).
  * - Any other channel starts nothing.
+ * A payment reported failed or cancelled says "支付未完成" before the failure action runs.
  * Callbacks stay until replaced or until the page unloads, so every cashier visit runs them again.
  */
 import { computed } from 'vue'
 import { $config } from '@/api/config'
 import { rec, safeUrl, text } from '@/api/read'
-import { buildUrl, getLaunchOptions, navigateTo, onShow, onUnload } from '@/platform'
+import { buildUrl, getLaunchOptions, navigateTo, onShow, onUnload, showToast } from '@/platform'
 import { requestPayment } from '@/platform/payment'
 import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 
 export const CASHIER_BACK_EVENT = 'talipayCallBack'
+export const PAYMENT_UNFINISHED = '支付未完成'
+
+/** What the web cashier page reports: "fail" only when the cashier said it was not paid. */
+export type CashierReport = 'success' | 'fail'
 
 type Action = (() => unknown) | null
 
@@ -59,9 +65,14 @@ export function usePayment(): PaymentBridge {
   let successFun: Action = null
   let failFun: Action = null
   let tongPayWebViewBack: boolean | null = null
+  let cashierReport: CashierReport = 'success'
 
   const run = (fn: Action) => {
     if (fn) fn()
+  }
+  const fail = () => {
+    showToast(PAYMENT_UNFINISHED)
+    run(failFun)
   }
 
   function mixins_pay_setcallback(success: unknown, fail: unknown) {
@@ -72,15 +83,17 @@ export function usePayment(): PaymentBridge {
   async function mixins_pay(payData: unknown, channel = 'wx') {
     if (channel === 'alipay') {
       const result = await requestPayment({ provider: 'alipay', orderInfo: text(payData) })
-      run(result === 'success' ? successFun : failFun)
+      if (result === 'success') run(successFun)
+      else fail()
       return
     }
     if (channel === 'talipay') {
       const key = handOverCashierUrl(text(rec(payData).payData))
       await navigateTo(buildUrl(ROUTES.webview, { key }), {
         events: {
-          [CASHIER_BACK_EVENT]: () => {
+          [CASHIER_BACK_EVENT]: (report: unknown) => {
             tongPayWebViewBack = true
+            cashierReport = report === 'fail' ? 'fail' : 'success'
           },
         },
       })
@@ -95,11 +108,13 @@ export function usePayment(): PaymentBridge {
       launch.referrerInfo?.appId === $config.cashierAppId
     ) {
       const extra = launch.referrerInfo.extraData
-      run(extra && String(extra.state) === '2' ? successFun : failFun)
+      if (extra && String(extra.state) === '2') run(successFun)
+      else fail()
     }
     if (tongPayWebViewBack) {
       tongPayWebViewBack = false
-      run(successFun)
+      if (cashierReport === 'fail') fail()
+      else run(successFun)
     }
   }
 

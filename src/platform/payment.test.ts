@@ -13,17 +13,27 @@ describe('cashier frame message', () => {
     window.dispatchEvent(event)
   }
 
+  const DONE = 'quinbo:cashier-done'
   it.each([
-    ['the cashier frame, its origin', { type: 'quinbo:cashier-done' }, 'https://pay.test', frameWindow, 1],
-    ['another origin', { type: 'quinbo:cashier-done' }, 'https://evil.test', frameWindow, 0],
-    ['another window of the right origin', { type: 'quinbo:cashier-done' }, 'https://pay.test', {}, 0],
-    ['another message', { type: 'other' }, 'https://pay.test', frameWindow, 0],
-    ['a text message', 'quinbo:cashier-done', 'https://pay.test', frameWindow, 0],
-  ])('from %s → %i reports', (_, data, origin, source, count) => {
+    ['the cashier frame, paid', { type: DONE, paid: true }, 'https://pay.test', frameWindow, [[true]]],
+    ['the cashier frame, not paid', { type: DONE, paid: false }, 'https://pay.test', frameWindow, [[false]]],
+    ['the cashier frame, no outcome', { type: DONE }, 'https://pay.test', frameWindow, [[undefined]]],
+    [
+      'the cashier frame, an outcome not true or false',
+      { type: DONE, paid: 'no' },
+      'https://pay.test',
+      frameWindow,
+      [[undefined]],
+    ],
+    ['another origin', { type: DONE, paid: false }, 'https://evil.test', frameWindow, []],
+    ['another window of the right origin', { type: DONE, paid: true }, 'https://pay.test', {}, []],
+    ['another message', { type: 'other' }, 'https://pay.test', frameWindow, []],
+    ['a text message', DONE, 'https://pay.test', frameWindow, []],
+  ])('from %s', (_, data, origin, source, reports) => {
     const done = vi.fn()
     stop = onCashierDone(frame, 'https://pay.test/cashier/pay?order=1', done)
     post(data, origin, source)
-    expect(done).toHaveBeenCalledTimes(count)
+    expect(done.mock.calls).toEqual(reports)
   })
 
   it('stops listening when told', () => {

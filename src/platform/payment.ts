@@ -137,10 +137,15 @@ export const CASHIER_DONE = 'quinbo:cashier-done'
 
 /**
  * Calls `onDone` when the cashier inside `frame` says it is finished: only a message from the
- * frame's own window and from the cashier URL's origin counts. Returns a function that stops
+ * frame's own window and from the cashier URL's origin counts. It passes the outcome the message
+ * carries (`paid` true or false), or undefined when it carries none. Returns a function that stops
  * listening.
  */
-export function onCashierDone(frame: HTMLIFrameElement, cashierUrl: string, onDone: () => void): () => void {
+export function onCashierDone(
+  frame: HTMLIFrameElement,
+  cashierUrl: string,
+  onDone: (paid: boolean | undefined) => void,
+): () => void {
   let origin = ''
   try {
     origin = new URL(cashierUrl, window.location.href).origin
@@ -149,8 +154,9 @@ export function onCashierDone(frame: HTMLIFrameElement, cashierUrl: string, onDo
   }
   const listener = (event: MessageEvent) => {
     if (event.origin !== origin || !frame.contentWindow || event.source !== frame.contentWindow) return
-    const data = event.data as { type?: unknown } | null
-    if (data && typeof data === 'object' && data.type === CASHIER_DONE) onDone()
+    const data = event.data as { type?: unknown; paid?: unknown } | null
+    if (!data || typeof data !== 'object' || data.type !== CASHIER_DONE) return
+    onDone(typeof data.paid === 'boolean' ? data.paid : undefined)
   }
   window.addEventListener('message', listener)
   return () => window.removeEventListener('message', listener)

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { configureHttp } from '@/api/http'
 import { countListOf, stepCount, withCounts } from '@/composables/usePieceCounts'
+import CashierPage from '@/pages/webview/index.vue'
 import { getCurrentPages, navigateBack, onLoad, useEventChannel } from '@/platform'
 import { type PaymentResult, usePaymentAdapter } from '@/platform/payment'
-import { type MountedPage, mountPage } from '@/platform/testing'
+import { type MountedPage, mountPage, setAppVisible } from '@/platform/testing'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import ShippingPage from './index.vue'
@@ -19,6 +20,8 @@ vi.mock('@/platform', async (original) => ({
 }))
 
 const ROUTE = '/pagesA/pages/shipping/index'
+const CASHIER = '/pagesA/pages/webview/index'
+const CASHIER_URL = 'http://localhost:3000/cashier/pay?order=S1&t=tok'
 const ADDRESS = {
   address_id: 7,
   name: '张三',
@@ -101,7 +104,7 @@ async function open(ids: unknown = [1, 2]) {
     route: ROUTE,
     query: ids === null ? {} : { order_id: JSON.stringify(ids) },
     events: {},
-    routes: addressPages,
+    routes: { ...addressPages, [CASHIER]: { component: async () => CashierPage } },
   })
   await flush()
   return page.wrapper
@@ -125,7 +128,7 @@ const counts = () =>
   w()
     .findAll('.stepper__value')
     .map((v) => Number(v.text()))
-const sheetOpen = () => w().text().includes('赏品发货支付运费')
+const sheetOpen = () => w().find('.freight-sheet').isVisible()
 const loadingShown = () => useSession().loadingPopupConfig.show
 
 describe('piece counts', () => {
@@ -282,6 +285,7 @@ describe('submit and payment', () => {
     payments.push('success')
     await tap('确认支付')
     expect(server.calls('box-order/sendSubmitV3')).toHaveLength(2)
+    expect(toasted()).toEqual(['支付未完成', '支付成功'])
     expect(shell.sleep).toHaveBeenCalledWith(1000)
     expect(routes()).not.toContain(ROUTE)
   })
@@ -300,5 +304,68 @@ describe('submit and payment', () => {
     expect(loadingShown()).toBe(false)
     await tap('立即发货')
     expect(server.calls('box-order/sendSubmitV3')).toHaveLength(2)
+  })
+})
+
+describe('freight paid at the web cashier', () => {
+  /** A message from the cashier inside the cashier page's frame. */
+  function cashierSays(message: unknown) {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe.cashier-page__frame')!
+    // The test DOM loads no frame page; the frame's window is a stand-in.
+    const frameWindow = frame.contentWindow ?? ({} as Window)
+    Object.defineProperty(frame, 'contentWindow', { value: frameWindow, configurable: true })
+    const event = new MessageEvent('message', { data: message, origin: new URL(CASHIER_URL).origin })
+    Object.defineProperty(event, 'source', { value: frameWindow })
+    window.dispatchEvent(event)
+  }
+  const comesBack = {
+    'cancelled at the cashier': () => cashierSays({ type: 'quinbo:cashier-done', paid: false }),
+    'paid at the cashier': () => cashierSays({ type: 'quinbo:cashier-done', paid: true }),
+    'a done message without an outcome': () => cashierSays({ type: 'quinbo:cashier-done' }),
+    'a return from a payment app': async () => {
+      await setAppVisible(false)
+      await setAppVisible(true)
+    },
+  }
+
+  it.each<[keyof typeof comesBack, boolean]>([
+    ['cancelled at the cashier', false],
+    ['paid at the cashier', true],
+    ['a done message without an outcome', true],
+    ['a return from a payment app', true],
+  ])('%s → shown as paid: %s', async (how, paid) => {
+    server.on('box-order/sendOrderPayDataV3', {
+      data: { pay_channel: 'talipay', pay_data: { payData: CASHIER_URL } },
+    })
+    await open()
+    await tap('立即发货')
+    await tap('确认支付')
+    expect(routes().at(-1)).toBe(CASHIER)
+    expect(w().get('iframe').attributes('src')).toBe(CASHIER_URL)
+
+    await comesBack[how]()
+    await flush()
+    expect(loadingShown()).toBe(false)
+    if (paid) {
+      expect(toasted()).toEqual(['支付成功'])
+      expect(shell.sleep).toHaveBeenCalledWith(1000)
+      expect(routes()).not.toContain(ROUTE)
+    } else {
+      expect(toasted()).toEqual(['支付未完成'])
+      expect(shell.sleep).not.toHaveBeenCalled()
+      expect(routes().at(-1)).toBe(ROUTE)
+      expect(sheetOpen()).toBe(true)
+    }
+  })
+
+  it('a paid freight says 支付成功 and closes the freight sheet before the page goes back', async () => {
+    shell.sleep.mockImplementationOnce(() => new Promise(() => {}))
+    payments.push('success')
+    await open()
+    await tap('立即发货')
+    await tap('确认支付')
+    expect(toasted()).toEqual(['支付成功'])
+    expect(sheetOpen()).toBe(false)
+    expect(routes().at(-1)).toBe(ROUTE)
   })
 })

@@ -16,6 +16,7 @@ import { type BagId, readHandOver } from '@/tabs/bag/records'
 
 export const SHIPPED_BACK_DELAY = 1000
 export const NO_ADDRESS = '请添加收货地址'
+export const FREIGHT_PAID = '支付成功'
 
 export interface ShipmentAddress extends Rec {
   address_id: number | string
@@ -155,8 +156,10 @@ export function useShipping(bridge: PaymentBridge) {
     else popShow.value = true
   }
 
+  /** Shipped: the freight sheet closes and the page goes back a moment later. */
   function finish() {
     busy.value = true
+    popShow.value = false
     void sleep(SHIPPED_BACK_DELAY).then(() => {
       $loading.hide()
       void navigateBack()
@@ -204,11 +207,15 @@ export function useShipping(bridge: PaymentBridge) {
       release()
       return
     }
-    bridge.mixins_pay_setcallback(finish, release)
+    bridge.mixins_pay_setcallback(() => {
+      showToast(FREIGHT_PAID)
+      finish()
+    }, release)
     const channel = text(data.pay_channel)
     await bridge.mixins_pay(data.pay_data, channel)
-    // The provider reports through the handlers; the cashier page reports on the next show, and a
-    // return from it without a report leaves the page ready for another try.
+    // The provider reports through the handlers; the cashier page reports on the next show (a
+    // cancel there runs the failure handler), and a return from it without a report leaves the
+    // page ready for another try.
     if (channel !== 'alipay') release()
   }
 

@@ -239,29 +239,34 @@ describe('payment', () => {
     ['success', 1],
     ['fail', 0],
     ['cancel', 0],
-  ])('alipay %s → %i prize fetches; the buttons work afterwards', async (outcome, fetches) => {
-    const seen: string[] = []
-    restoreAdapter = (
-      (prev) => () =>
-        usePaymentAdapter(prev)
-    )(
-      usePaymentAdapter(async (req) => {
-        seen.push(req.orderInfo)
-        return outcome
-      }),
-    )
-    server.on('wuxian/submit', {
-      data: { status: 0, order_id: 'B2', pay_channel: 'alipay', pay_data: 'order_id=B2&amount=9.90' },
-    })
-    await openBox()
-    await drawAndConfirm()
-    expect(seen).toEqual(['order_id=B2&amount=9.90'])
-    expect(server.calls('wuxian/payOrderSu')).toHaveLength(fetches)
-    expect(useSession().loadingPopupConfig.show).toBe(false)
-    await button('冲一次').trigger('click')
-    await flush()
-    expect(server.calls('wuxian/submitPreview')).toHaveLength(2)
-  })
+  ])(
+    'alipay %s → %i prize fetches, 支付未完成 when none; the buttons work afterwards',
+    async (outcome, fetches) => {
+      shell.showToast.mockClear()
+      const seen: string[] = []
+      restoreAdapter = (
+        (prev) => () =>
+          usePaymentAdapter(prev)
+      )(
+        usePaymentAdapter(async (req) => {
+          seen.push(req.orderInfo)
+          return outcome
+        }),
+      )
+      server.on('wuxian/submit', {
+        data: { status: 0, order_id: 'B2', pay_channel: 'alipay', pay_data: 'order_id=B2&amount=9.90' },
+      })
+      await openBox()
+      await drawAndConfirm()
+      expect(seen).toEqual(['order_id=B2&amount=9.90'])
+      expect(server.calls('wuxian/payOrderSu')).toHaveLength(fetches)
+      expect(shell.showToast.mock.calls.map(([t]) => t)).toEqual(fetches ? [] : ['支付未完成'])
+      expect(useSession().loadingPopupConfig.show).toBe(false)
+      await button('冲一次').trigger('click')
+      await flush()
+      expect(server.calls('wuxian/submitPreview')).toHaveLength(2)
+    },
+  )
 
   it('a cancelled payment of a repeated order releases the draw guard', async () => {
     let channel = ''
