@@ -7,6 +7,7 @@ import CashierPage from '@/pages/webview/index.vue'
 import { getCurrentPages, navigateBack, onLoad, useEventChannel } from '@/platform'
 import { type PaymentResult, usePaymentAdapter } from '@/platform/payment'
 import { type MountedPage, mountPage, setAppVisible } from '@/platform/testing'
+import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import ShippingPage from './index.vue'
@@ -20,7 +21,6 @@ vi.mock('@/platform', async (original) => ({
 }))
 
 const ROUTE = '/pagesA/pages/shipping/index'
-const CASHIER = '/pagesA/pages/webview/index'
 const CASHIER_URL = 'http://localhost:3000/cashier/pay?order=S1&t=tok'
 const ADDRESS = {
   address_id: 7,
@@ -104,7 +104,7 @@ async function open(ids: unknown = [1, 2]) {
     route: ROUTE,
     query: ids === null ? {} : { order_id: JSON.stringify(ids) },
     events: {},
-    routes: { ...addressPages, [CASHIER]: { component: async () => CashierPage } },
+    routes: { ...addressPages, [ROUTES.webview]: { component: async () => CashierPage } },
   })
   await flush()
   return page.wrapper
@@ -340,7 +340,7 @@ describe('freight paid at the web cashier', () => {
     await open()
     await tap('立即发货')
     await tap('确认支付')
-    expect(routes().at(-1)).toBe(CASHIER)
+    expect(routes().at(-1)).toBe(ROUTES.webview)
     expect(w().get('iframe').attributes('src')).toBe(CASHIER_URL)
 
     await comesBack[how]()
