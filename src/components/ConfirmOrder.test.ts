@@ -65,14 +65,21 @@ describe('confirm-order total', () => {
     expect(await confirm()).toMatchObject({ num: 10, coupon_id: 2, is_integral: 0 })
   })
 
-  it('shows the server total as it writes it when no coupon applies', async () => {
-    wrapper = mount(ConfirmOrder, {
-      props: { show: true, preview_orderinfo: { ...ONE_DRAW, total_price: '15.90' }, showCoupon: false },
-    })
-    await flush()
-    expect(total()).toBe('合计 ￥15.90')
-    expect(wrapper.find('[aria-label="优惠券"]').exists()).toBe(false)
-  })
+  it.each([
+    ['an amount', '15.90', '合计 ￥15.90', true],
+    ['a ticket count', '3张', '合计 3张', false],
+  ])(
+    'shows the server total as it writes it when no coupon applies: %s',
+    async (_, total_price, shown, crystals) => {
+      wrapper = mount(ConfirmOrder, {
+        props: { show: true, preview_orderinfo: { ...ONE_DRAW, total_price }, showCoupon: false },
+      })
+      await flush()
+      expect(total()).toBe(shown)
+      expect(wrapper.find('[aria-label="优惠券"]').exists()).toBe(false)
+      expect(wrapper.find('[aria-label="使用水晶"]').exists()).toBe(crystals)
+    },
+  )
 })
 
 describe('paying with crystals', () => {

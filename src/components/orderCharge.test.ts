@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
+import { amountText } from '@/services/amount'
 import table from '../../tests/order-charges.json'
 import { orderCharge } from './orderCharge'
 
+const shown = (total: unknown, coupon?: unknown) => {
+  const charge = orderCharge(total, coupon)
+  return charge && { yuan: amountText(charge.yuan), crystals: charge.crystals }
+}
+
 describe('order charge', () => {
   it.each(table.cases)('$case', ({ total, coupon, charge, crystals }) => {
-    expect(orderCharge(total, coupon)).toEqual({ yuan: charge, crystals })
+    expect(shown(total, coupon)).toEqual({ yuan: charge, crystals })
   })
 
   it.each([
@@ -17,6 +23,6 @@ describe('order charge', () => {
   })
 
   it('a total sent as a number reads as its text, and a coupon that is no amount takes nothing off', () => {
-    expect(orderCharge(15.9, 'abc')).toEqual({ yuan: '15.90', crystals: 159 })
+    expect(shown(15.9, 'abc')).toEqual({ yuan: '15.90', crystals: 159 })
   })
 })

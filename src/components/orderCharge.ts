@@ -16,8 +16,8 @@ export function crystalsFor(yuan: Decimal): number {
 }
 
 export interface OrderCharge {
-  /** Yuan charged, with two decimals. */
-  yuan: string
+  /** Yuan charged. */
+  yuan: Decimal
   /** Crystals that pay it instead. */
   crystals: number
 }
@@ -31,5 +31,5 @@ export function orderCharge(total: unknown, couponOff?: unknown): OrderCharge | 
   if (!amount) return null
   const off = amountOf(couponOff)
   const charge = off ? Decimal.max(LEAST_CHARGE, amount.minus(off)) : amount
-  return { yuan: charge.toFixed(2), crystals: crystalsFor(charge) }
+  return { yuan: charge, crystals: crystalsFor(charge) }
 }
