@@ -6,6 +6,8 @@ import type { NavigateOptions } from './types'
 export { useBackLayer } from './backLayer'
 export { hideLoading, setClipboard, showLoading, showModal, showToast, vibrateShort } from './feedback'
 export { type ChosenImages, chooseImage, getImageInfo } from './image'
+export { isOnline, onNetworkChange, useOnline } from './network'
+export { default as OfflineNotice } from './OfflineNotice.vue'
 export { measureHeight, nextFrame, observeVisibility } from './observe'
 export { default as PageStackOutlet } from './PageStackOutlet.vue'
 export {
@@ -38,6 +40,7 @@ export {
   usePageFrame,
   useShareDescriptor,
 } from './pageStack'
+export { installPicturePlaceholders } from './pictures'
 export { buildQuery, buildUrl, parseQuery } from './query'
 
 /** Opens a page of the route table on top of the stack: `navigateTo(buildUrl(ROUTES.x, query))`. */

@@ -36,6 +36,9 @@ import {
   shallowReactive,
   shallowRef,
 } from 'vue'
+import { CHUNK_FAILED_TEXT, type ChunkLoading, loadChunk } from './chunks'
+import { showToast } from './feedback'
+import { isOnline } from './network'
 import { buildUrl, normalizeRoute, parseUrl } from './query'
 import { type ShareResult, share } from './share'
 import type {
@@ -232,13 +235,26 @@ function resolveComponent(loaded: { default: Component } | Component): Component
   return markRaw((mod && typeof mod === 'object' && 'default' in mod ? mod.default : loaded) as Component)
 }
 
+function chunkLoading(url: string): ChunkLoading {
+  return {
+    online: isOnline,
+    importFresh: (moduleUrl) => import(/* @vite-ignore */ moduleUrl),
+    reopen() {
+      window.location.replace(`#${url}`)
+      window.location.reload()
+    },
+  }
+}
+
 /** Loads the page component of `url` and prepares its record; nothing is on screen yet. */
 async function preparePage(s: Shell, url: string, events: EventListeners = {}): Promise<PageRecord> {
   const parsed = parseUrl(url)
   const route = parsed.route || s.home
   const query = Object.freeze({ ...parsed.query })
   const def = s.routes.get(route)
-  const component = def ? resolveComponent(await def.component()) : s.notFound
+  const component = def
+    ? resolveComponent(await loadChunk(def.component, chunkLoading(buildUrl(route, query))))
+    : s.notFound
   const hooks = {} as Record<PageHookName, Set<HookEntry>>
   for (const name of PAGE_HOOKS) hooks[name] = new Set()
   return {
@@ -256,6 +272,13 @@ async function preparePage(s: Shell, url: string, events: EventListeners = {}): 
     bottomHeight: 0,
     layers: [],
   }
+}
+
+/** A page whose code did not arrive opens nothing; the user is told and may tap again. */
+function loadFailed(error: unknown): null {
+  console.warn('[page stack] a page failed to load:', error)
+  showToast(CHUNK_FAILED_TEXT)
+  return null
 }
 
 /** Drops every reference the shell holds for a page that has left the stack. */
@@ -284,8 +307,8 @@ async function push(
   events: EventListeners | undefined,
   history: boolean,
 ): Promise<void> {
-  const page = await preparePage(s, url, events)
-  if (shell !== s) return
+  const page = await preparePage(s, url, events).catch(loadFailed)
+  if (!page || shell !== s) return
   // An overlay closed just before the push (the usual "close the sheet, open the next page") leaves first.
   if (history) await dropClosedLayers(s)
   callPage(top(s), 'hide')
@@ -319,8 +342,8 @@ async function pop(s: Shell, count: number, history: boolean): Promise<void> {
 
 /** Unloads every page, top first, and opens `url` alone. With `rewind`, history returns to the stack's first entry. */
 async function relaunch(s: Shell, url: string, rewind: boolean): Promise<void> {
-  const page = await preparePage(s, url)
-  if (shell !== s) return
+  const page = await preparePage(s, url).catch(loadFailed)
+  if (!page || shell !== s) return
   if (rewind) {
     const layers = s.stack.reduce((sum, old) => sum + old.layers.length, 0)
     await historyGo(s, -(s.stack.length - 1 + layers))
