@@ -7,7 +7,6 @@ export { useBackLayer } from './backLayer'
 export { hideLoading, setClipboard, showLoading, showModal, showToast, vibrateShort } from './feedback'
 export { type ChosenImages, chooseImage, getImageInfo } from './image'
 export { isOnline, onNetworkChange, useOnline } from './network'
-export { default as OfflineNotice } from './OfflineNotice.vue'
 export { measureHeight, nextFrame, observeVisibility } from './observe'
 export { default as PageStackOutlet } from './PageStackOutlet.vue'
 export {
