@@ -1,14 +1,13 @@
 // Builds the app, serves it with the demo server, drives it in Chromium and prints its figures.
 // The last line is one JSON object with every figure.
-import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs'
 import { startDemoServer } from '../e2e/demoServer.mjs'
+import { buildApp, median, PHONE, root, verdict } from './harness.mjs'
 
-const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 // Each budget is a ceiling unless it says `min`.
 const BUDGETS = {
@@ -26,20 +25,11 @@ const TABBAR = '.tabbar__item'
 
 // The bench mode adds only the read-only hooks of src/benchHooks.ts (a few hundred bytes, in a chunk
 // of their own that start-up does not wait for); everything else is the production build.
-const build = spawnSync(
-  process.execPath,
-  ['node_modules/vite/bin/vite.js', 'build', '--mode', 'bench', '--logLevel', 'warn'],
-  {
-    cwd: root,
-    stdio: 'inherit',
-  },
-)
-if (build.status !== 0) process.exit(build.status ?? 1)
+buildApp('bench')
 
 const gzipKb = (files) =>
   Math.round(files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file))).length, 0) / 102.4) /
   10
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
  * The lazy chunk of each page of the route table (its script and its own stylesheets), gzip KB,
@@ -63,13 +53,12 @@ function routeChunks() {
 
 const demo = await startDemoServer({ QUINBO_BULK_BOXES: String(LIST_TARGET) })
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 const figures = {}
 
 try {
   // What the tab host loads at start: every script and stylesheet requested until the tab bar is drawn.
   {
-    const context = await browser.newContext(phone)
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const loaded = new Set()
     page.on('request', (req) => {
@@ -94,7 +83,7 @@ try {
   {
     const times = []
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext(phone)
+      const context = await browser.newContext(PHONE)
       const page = await context.newPage()
       await page.addInitScript((selector) => {
         const seen = new MutationObserver(() => {
@@ -114,7 +103,7 @@ try {
 
   // The home list grown to 1,000 entries by scrolling: the longest main-thread task meanwhile.
   {
-    const context = await browser.newContext(phone)
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     await page.goto(demo.url)
     const entries = '.home-tab [data-box-id]'
@@ -165,7 +154,7 @@ try {
   // and of the page records the shell made (noted weakly through the bench hooks), none but the
   // tab host's is still reachable after a garbage collection, nor still framed in the document.
   {
-    const context = await browser.newContext(phone)
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(demo.url)
@@ -231,13 +220,7 @@ for (const [name, value] of Object.entries(figures)) {
     for (const [part, size] of Object.entries(value)) console.log(`  ${part.padEnd(44)} ${size}`)
     continue
   }
-  const budget = BUDGETS[name]
-  let verdict = ''
-  if (budget?.max !== undefined)
-    verdict = `  (budget ≤ ${budget.max}: ${value <= budget.max ? 'ok' : 'OVER'})`
-  if (budget?.min !== undefined)
-    verdict = `  (budget ≥ ${budget.min}: ${value >= budget.min ? 'ok' : 'OVER'})`
-  console.log(`${name.padEnd(28)} ${value}${verdict}`)
+  console.log(`${name.padEnd(28)} ${value}${verdict(value, BUDGETS[name])}`)
 }
 for (const name of Object.keys(BUDGETS)) {
   if (!(name in figures)) console.log(`${name.padEnd(28)} not measured`)

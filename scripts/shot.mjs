@@ -3,15 +3,11 @@
 // A route may end in "@login" to log in the demo user first (fixed demo SMS code).
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs'
+import { PHONE } from './harness.mjs'
 
 const [base, out, ...routes] = process.argv.slice(2)
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-const context = await browser.newContext({
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-})
+const context = await browser.newContext(PHONE)
 const page = await context.newPage()
 page.on('console', (m) => m.type() === 'error' && console.log('console error:', m.text()))
 page.on('pageerror', (e) => console.log('page error:', e.message))
