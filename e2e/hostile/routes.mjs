@@ -18,7 +18,10 @@ function routeNames() {
 
 const SELECTION = JSON.stringify([1, 2])
 
-/** Query parameters a page reads, by route path; a route not listed opens with none. */
+/**
+ * Query parameters a page reads, by route path; a route not listed opens with none. The box pages
+ * name the demo seed's first box of their kind.
+ */
 const QUERY = {
   '/pagesA/pages/agreement/index': { id: '1' },
   '/pagesA/pages/order/rejected': { order_id: SELECTION },
@@ -34,8 +37,8 @@ const QUERY = {
   },
   '/pagesA/pages/activity/index': { page_link: 'https://example.com/' },
   '/pagesA/pages/option/index': { obj: '{}' },
-  '/pagesA/pages/box-detail/infinite/index': { box_id: '1', mode: '1' },
-  '/pagesA/pages/box-detail/car/index': { box_id: '1', mode: '2' },
+  '/pagesA/pages/box-detail/infinite/index': { box_id: '1', mode: '2' },
+  '/pagesA/pages/box-detail/car/index': { box_id: '201', mode: '0' },
   '/pagesA/pages/box-detail/diy/index': { box_id: '1' },
   '/pagesA/pages/box-detail/shop/index': { box_id: '1' },
   '/pagesA/pages/box-detail/stages/index': { stages_id: '1', stages_pic: '', stages_name: '闯关', uid: '1' },
