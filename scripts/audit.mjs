@@ -397,7 +397,7 @@ for (const [id, rule] of [...rules].sort((a, b) => b[1].nodes - a[1].nodes)) {
   console.log(
     `${mark} ${id} (${rule.impact}) — ${rule.nodes} nodes on ${rule.routes.size} routes: ${rule.help}`,
   )
-  for (const [finding, seen] of [...rule.findings].sort((a, b) => b[1].count - a[1].count).slice(0, 8))
+  for (const [finding, seen] of [...rule.findings].sort((a, b) => b[1].count - a[1].count).slice(0, 16))
     console.log(
       `      ×${seen.count} ${finding}\n         e.g. ${seen.target}  (${seen.route}, ${seen.state})`,
     )
