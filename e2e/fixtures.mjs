@@ -13,9 +13,17 @@ export const test = base.extend({
     { scope: 'worker' },
   ],
   baseURL: async ({ demo }, use) => use(demo.url),
-  page: async ({ page }, use) => {
+  // The home tab greets every start with an advertisement a moment after it draws; a test that is
+  // not about it closes it whenever it stands in the way, as a user would.
+  keepAds: [false, { option: true }],
+  page: async ({ page, keepAds }, use) => {
     const errors = []
     page.on('pageerror', (error) => errors.push(error))
+    if (!keepAds) {
+      await page.addLocatorHandler(page.locator('.home-ad'), (ad) =>
+        ad.getByRole('button', { name: '关闭' }).click(),
+      )
+    }
     await use(page)
     expect(errors, 'no uncaught errors in the page').toEqual([])
   },

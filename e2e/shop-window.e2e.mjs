@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures.mjs'
 
+test.use({ keepAds: true })
+
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const tab = (page, name) => page.locator('.tabbar').getByRole('button', { name, exact: true })
 const home = (page) => page.locator('.home-tab')
