@@ -1,26 +1,18 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { fillCsp } from './scripts/csp.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
 
 const demo = `http://127.0.0.1:${process.env.QUINBO_PORT || 8787}`
 
-/** Origin of an absolute URL setting, for the Content-Security-Policy; empty for same-origin paths. */
-function originOf(value: string | undefined): string {
-  if (!value || !/^https?:\/\//i.test(value)) return ''
-  return new URL(value).origin
-}
-
-/** Fills the Content-Security-Policy of index.html: the API and asset origins, and the dev server's socket. */
+/** Fills the Content-Security-Policy of index.html (scripts/csp.ts says how). */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
   return {
     name: 'quinbo-csp',
     transformIndexHtml(html) {
-      return html
-        .replace(/%QUINBO_API_ORIGIN%/g, originOf(env.VITE_API_BASE))
-        .replace(/%QUINBO_FILE_ORIGIN%/g, originOf(env.VITE_FILE_URL))
-        .replace(/%QUINBO_DEV_CONNECT%/g, dev ? 'ws: wss:' : '')
+      return fillCsp(html, env, dev)
     },
   }
 }

@@ -23,6 +23,37 @@ describe('rich text', () => {
       '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=javascript:alert(1)">',
       '',
     ],
+    // Issue 10 fault 7: only http(s) links; pictures only from URLs that pass safeUrl; no srcset.
+    [
+      '<a href="https://shop.example/p?a=1">a</a>',
+      '<a href="https://shop.example/p?a=1" target="_blank" rel="noopener noreferrer">a</a>',
+    ],
+    ['<a href="//evil.example">a</a>', '<a target="_blank" rel="noopener noreferrer">a</a>'],
+    ['<a href="/\\evil.example">a</a>', '<a target="_blank" rel="noopener noreferrer">a</a>'],
+    ['<a href="https:\\\\evil.example">a</a>', '<a target="_blank" rel="noopener noreferrer">a</a>'],
+    ['<a href="/pagesA/pages/box">a</a>', '<a target="_blank" rel="noopener noreferrer">a</a>'],
+    ['<a href="mailto:a@example.com">a</a>', '<a target="_blank" rel="noopener noreferrer">a</a>'],
+    ['<img src="//tracker.example/p.gif">', '<img>'],
+    ['<img src="/\\tracker.example/p.gif">', '<img>'],
+    [
+      '<img src="/files/quinbo_a.png" srcset="https://tracker.example/p.gif 2x">',
+      '<img src="/files/quinbo_a.png">',
+    ],
+    [
+      '<picture><source srcset="https://tracker.example/p.gif"><img src="https://cdn.example.com/a.png"></picture>',
+      '<picture><source><img src="https://cdn.example.com/a.png"></picture>',
+    ],
+    ['<img src="data:image/png;base64,iVBORw0KGgo=">', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['<img src="blob:https://example.com/1">', '<img>'],
+    [
+      '<table background="//tracker.example/p.gif"><tbody><tr><td>x</td></tr></tbody></table>',
+      '<table><tbody><tr><td>x</td></tr></tbody></table>',
+    ],
+    [
+      '<video poster="//tracker.example/p.gif" src="https://cdn.example.com/v.mp4"></video>',
+      '<video src="https://cdn.example.com/v.mp4"></video>',
+    ],
+    ['<svg><image href="//tracker.example/p.gif"></image></svg>', '<svg><image></image></svg>'],
   ])('%s', (html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
