@@ -16,7 +16,7 @@ import drawRoutes from './routes/draws.js'
 import homeRoutes from './routes/home.js'
 import mallRoutes from './routes/mall.js'
 import userRoutes from './routes/user.js'
-import { DEFAULTS } from './settings.js'
+import { DEFAULTS, isLoopbackHost } from './settings.js'
 import { staticSender } from './static.js'
 
 const DEMO_PAY_SECRET = DEFAULTS.QUINBO_PAY_SECRET
@@ -44,6 +44,10 @@ const AREAS = [
  * @property {string} [redeemCodes] redeem codes as "CODE:crystals,..."; the documented default when absent
  * @property {string} [appVersion]  latest app version for default/globalConfig; the seeded one when absent
  * @property {string} [paySecret]   key that signs the demo payment order texts; a fixed demo key when absent
+ * @property {string} [host]        the interface the server listens on (default 127.0.0.1); off loopback
+ *                                  the provider stand-in refuses to pay
+ * @property {number} [unpaidMinutes] how long an unpaid draw order or shipment holds what it took (default 30)
+ * @property {number} [unpaidLimit] unpaid draw orders a user may hold at once (default 5)
  */
 
 /** Query values that are secrets (the cashier's one-time pay token, order signatures) never reach the log. */
@@ -98,16 +102,20 @@ export function buildServer(options = {}) {
 
   acceptBodies(app)
 
+  const paySecret = options.paySecret || DEMO_PAY_SECRET
+  const holdMs = (options.unpaidMinutes ?? Number(DEFAULTS.QUINBO_UNPAID_MINUTES)) * 60000
   const api = createApi(app, db, {
     smsCode: options.smsCode ?? '',
     redeemCodes: options.redeemCodes,
     appVersion: options.appVersion ?? '',
-    paySecret: options.paySecret || DEMO_PAY_SECRET,
+    paySecret,
+    holdMs,
+    unpaidLimit: options.unpaidLimit ?? Number(DEFAULTS.QUINBO_UNPAID_LIMIT),
   })
   for (const register of AREAS) register(api)
   videoRoutes(app)
   assetRoutes(app)
-  cashierRoutes(app, db, { paySecret: options.paySecret || DEMO_PAY_SECRET })
+  cashierRoutes(app, db, { paySecret, holdMs, standIn: isLoopbackHost(options.host ?? '127.0.0.1') })
 
   const sendStatic = options.staticDir ? staticSender(options.staticDir) : null
   app.setNotFoundHandler(async (request, reply) => {

@@ -141,3 +141,30 @@ describe('request log', () => {
     expect(redactUrl(url)).toBe(logged)
   })
 })
+
+describe('issue 10 fault 6: headers of the built app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quinbo-headers-'))
+  const policy = "default-src 'self'; script-src 'self'; frame-src https://pay.example.com; object-src 'none'"
+  writeFileSync(
+    join(dir, 'index.html'),
+    `<!doctype html><html><head>\n<meta charset="UTF-8" />\n<meta\n  http-equiv="Content-Security-Policy"\n  content="${policy}"\n/>\n<title>Quinbo</title></head></html>`,
+  )
+  mkdirSync(join(dir, 'assets'))
+  writeFileSync(join(dir, 'assets', 'app.js'), 'export {}')
+  mkdirSync(join(dir, 'plain'))
+  writeFileSync(join(dir, 'plain', 'index.html'), '<!doctype html><title>no policy</title>')
+
+  it("sends the page's policy as a header too, with frame-ancestors 'none', and a referrer policy", async () => {
+    const app = freshServer({ staticDir: dir })
+    for (const url of ['/', '/index.html']) {
+      const page = await app.inject(url)
+      expect(page.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`)
+      expect(page.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    }
+    const script = await app.inject('/assets/app.js')
+    expect(script.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(script.headers['content-security-policy']).toBeUndefined()
+    const plain = await app.inject('/plain/')
+    expect(plain.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+  })
+})

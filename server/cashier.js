@@ -1,15 +1,27 @@
 // The demo payment side of the shop: the web cashier page of the "talipay" channel and the payment
 // provider endpoint of the "alipay" channel. Both settle the order (and draw its prizes) exactly once.
+// Both are stand-ins that take no money, and say so: the page in its foot note, the answers in their
+// `msg` and `demo: true`. The provider stand-in pays any order text the server signed, so it is refused
+// when the server listens on anything but loopback (ARCHITECTURE: demo-only conveniences).
 //
-//   GET  /cashier/pay?order=&t=     the cashier page of an unpaid order, with its one-time token
-//   POST /cashier/pay               { order, t } pays it; a wrong or used token is refused
+//   GET  /cashier/pay?order=&t=     the cashier page of an unpaid order, with its one-time token; for
+//                                   an order that was replaced, lapsed or cancelled, a page saying so
+//   POST /cashier/pay               { order, t } pays it; a wrong or used token is refused, and so is
+//                                   an order that can no longer be paid, with the reason
+//   POST /cashier/cancel            { order, t } the payment was cancelled at the cashier: the order or
+//                                   shipment ends and gives back what it held
 //   GET  /cashier/cashier.js        the page's script (the page carries no inline script)
-//   POST /cashier/provider/pay      { order_info } pays an order with its signed order text
+//   POST /cashier/provider/pay      { order_info } pays an order with its signed order text; a repeated
+//                                   confirmation answers "订单已支付"
+//   POST /cashier/provider/cancel   { order_info } the provider reports the payment cancelled
 
-import { failure, ok, toText } from './api.js'
+import { failure, ok, say, toText } from './api.js'
 import { esc } from './assets/svg.js'
 import { createDrawEngine, yuan } from './draw-engine.js'
 import { createShipping, isShipmentId } from './shipping.js'
+
+const DEMO_PAID = '演示支付成功，未产生真实扣款'
+const STAND_IN_OFF = '演示支付仅在服务器只监听本机地址时可用'
 
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
@@ -80,6 +92,7 @@ const CASHIER_SCRIPT = `'use strict'
   const pay = document.getElementById('pay')
   const cancel = document.getElementById('cancel')
   const back = document.getElementById('back')
+  const link = JSON.stringify({ order: query.get('order') || '', t: query.get('t') || '' })
   if (pay) {
     pay.addEventListener('click', async () => {
       buttons.forEach((button) => { button.disabled = true })
@@ -89,7 +102,7 @@ const CASHIER_SCRIPT = `'use strict'
         const response = await fetch('/cashier/pay', {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ order: query.get('order') || '', t: query.get('t') || '' }),
+          body: link,
         })
         answer = await response.json()
       } catch (error) {
@@ -102,24 +115,35 @@ const CASHIER_SCRIPT = `'use strict'
     })
   }
   if (cancel) {
-    cancel.addEventListener('click', () => {
+    cancel.addEventListener('click', async () => {
       buttons.forEach((button) => { button.disabled = true })
+      show('正在取消…')
+      // The shop hears of the cancellation before the app does, so the pieces are back when it looks.
+      try {
+        await fetch('/cashier/cancel', { method: 'POST', headers: { 'content-type': 'application/json' }, body: link })
+      } catch (error) {}
       show('已取消支付')
       setTimeout(() => done(false), 300)
     })
   }
-  if (back) back.addEventListener('click', () => done())
+  if (back) {
+    back.addEventListener('click', () => {
+      back.disabled = true
+      done()
+    })
+  }
 })()
 `
 
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {import('better-sqlite3').Database} db
- * @param {{ paySecret: string }} settings
+ * @param {{ paySecret: string, holdMs?: number, standIn: boolean }} settings  `standIn`: the provider
+ *   stand-in may pay (the server listens on loopback only)
  */
-export default function cashierRoutes(app, db, { paySecret }) {
-  const draws = createDrawEngine(db, { paySecret })
-  const shipping = createShipping(db, { paySecret })
+export default function cashierRoutes(app, db, { paySecret, holdMs, standIn }) {
+  const draws = createDrawEngine(db, { paySecret, holdMs })
+  const shipping = createShipping(db, { paySecret, holdMs })
   /** Shipment freight and draw orders share the cashier; the order id tells them apart. */
   const engineOf = (/** @type {string} */ orderId) => (isShipmentId(orderId) ? shipping : draws)
 
@@ -143,6 +167,19 @@ export default function cashierRoutes(app, db, { paySecret }) {
           `<p class="brand">QUINBO 收银台</p>
 <h1>支付链接无效或已使用</h1>
 <p class="subject">请返回应用重新下单</p>
+<button class="cancel" id="back" type="button">返回</button>
+<p class="state" id="state" role="status"></p>`,
+        ),
+      )
+    }
+    if ('ended' in found) {
+      // Replaced, lapsed or cancelled: nothing to pay, and the page says why before any money moves.
+      return htmlHeaders(reply.code(410)).send(
+        page(
+          '订单已失效',
+          `<p class="brand">QUINBO 收银台</p>
+<h1>${esc(found.ended.split('，')[0])}</h1>
+<p class="subject">本次不会扣款，请返回应用查看最新的订单</p>
 <button class="cancel" id="back" type="button">返回</button>
 <p class="state" id="state" role="status"></p>`,
         ),
@@ -176,17 +213,38 @@ export default function cashierRoutes(app, db, { paySecret }) {
   app.post('/cashier/pay', async (request) => {
     const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
     const orderId = toText(body.order, 64)
-    const paid = engineOf(orderId).payWithToken(orderId, toText(body.t, 100))
-    return paid ? ok({ order_id: toText(body.order, 64) }) : failure(1, '支付链接无效或已使用')
+    const outcome = engineOf(orderId).payWithToken(orderId, toText(body.t, 100))
+    return outcome.paid ? ok(say({ order_id: orderId, demo: true }, DEMO_PAID)) : failure(1, outcome.msg)
   })
 
-  app.post('/cashier/provider/pay', async (request) => {
+  app.post('/cashier/cancel', async (request) => {
     const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
-    const orderInfo = toText(body.order_info, 2000)
+    const orderId = toText(body.order, 64)
+    const cancelled = engineOf(orderId).cancelWithToken(orderId, toText(body.t, 100))
+    return cancelled ? ok(say(null, '已取消支付')) : failure(1, '支付链接无效或订单不可取消')
+  })
+
+  /** The order of a signed order text, or the answer refusing it. @param {unknown} body */
+  function providerOrder(body) {
+    if (!standIn) return { refusal: failure(1, STAND_IN_OFF) }
+    const orderInfo = toText(/** @type {Record<string, unknown> | undefined} */ (body)?.order_info, 2000)
     const order = draws.verifiedOrderText(orderInfo) ?? shipping.verifiedOrderText(orderInfo)
-    if (!order) return failure(1, '订单信息校验失败')
-    if (order.status === 'cancelled') return failure(1, '订单已取消')
-    engineOf(order.order_id).settle(order.order_id)
-    return ok({ order_id: order.order_id })
+    return order ? { order } : { refusal: failure(1, '订单信息校验失败') }
+  }
+
+  app.post('/cashier/provider/pay', async (request) => {
+    const { order, refusal } = providerOrder(request.body)
+    if (!order) return refusal
+    const outcome = engineOf(order.order_id).confirm(order.order_id)
+    return outcome.paid
+      ? ok(say({ order_id: order.order_id, demo: true }, DEMO_PAID))
+      : failure(1, outcome.msg)
+  })
+
+  app.post('/cashier/provider/cancel', async (request) => {
+    const { order, refusal } = providerOrder(request.body)
+    if (!order) return refusal
+    const cancelled = engineOf(order.order_id).cancel(order.order_id, 'cancelled')
+    return cancelled ? ok(say({ order_id: order.order_id }, '已取消支付')) : failure(1, '订单不可取消')
   })
 }

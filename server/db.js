@@ -11,6 +11,7 @@ import { createRedeemClaims } from './db/account.js'
 import { createAddresses } from './db/addresses.js'
 import { createBag } from './db/bag.js'
 import { createDraws } from './db/draws.js'
+import { createHolds } from './db/holds.js'
 
 /**
  * Opens (and on first use creates and seeds) the database.
@@ -34,7 +35,15 @@ export function openDatabase(file) {
 }
 
 /** @type {Array<(db: import('better-sqlite3').Database) => void>} */
-const STEPS = [createCatalogue, createNotices, createRedeemClaims, createAddresses, createDraws, createBag]
+const STEPS = [
+  createCatalogue,
+  createNotices,
+  createRedeemClaims,
+  createAddresses,
+  createDraws,
+  createBag,
+  createHolds,
+]
 
 /** First id of the generated boxes of the benchmark; the seeded catalogue stays below it. */
 export const BULK_BOX_FIRST_ID = 100001

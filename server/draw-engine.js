@@ -11,10 +11,15 @@
 //   with them at once; otherwise the whole amount is paid through the payment channel.
 // - Settlement happens exactly once per order (the unpaid → paid update is the guard). Each draw picks a
 //   prize by the odds; the same prize drawn twice in one order becomes one bag item with `num` 2.
+// - An unpaid order holds its coupon until it is paid, replaced (its coupon taken by a new order), its
+//   payment is reported cancelled, or its hold lapses (`holdMs` after it was placed); a lapsed order can
+//   no longer be paid. A user holds at most `unpaidLimit` unpaid orders at once; the next order that
+//   needs a payment step is refused until one of them is paid or lapses.
 
 import { randomBytes, randomInt } from 'node:crypto'
 import Decimal from 'decimal.js'
 import { hashToken, refuse } from './api.js'
+import { insertWithNewId } from './order-ids.js'
 import { orderTexts } from './order-text.js'
 
 /** pay_mode → number of draws. */
@@ -54,7 +59,8 @@ export function chargeAfterCoupon(totalFen, couponFen) {
  * @typedef {{ prize_id: number, goods_id: number, level: number, name: string, icon: string, odds: number,
  *   recovery_price: number, is_presale: number }} DrawPrize
  * @typedef {{ order_id: string, user_id: number, box_id: number, num: number, amount: number,
- *   integral: number, coupon_id: number | null, channel: string, status: string }} OrderRow
+ *   integral: number, coupon_id: number | null, channel: string, status: string, cancel_reason: string,
+ *   created_at: number }} OrderRow
  */
 
 /**
@@ -83,17 +89,34 @@ export function payPrices(box) {
   }
 }
 
-/** An order id: "W", the time and six random digits. */
-function newOrderId() {
-  const stamp = new Date(Date.now() + 8 * 3600000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `W${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/** How long an unpaid order (or shipment) holds what it took, unless the server is told otherwise. */
+export const DEFAULT_HOLD_MS = 30 * 60000
+/** Unpaid orders a user may hold at once, unless the server is told otherwise. */
+export const DEFAULT_UNPAID_LIMIT = 5
+
+/** What the cashier and the provider answer for an order that can no longer be paid, by why it ended. */
+const ENDED = {
+  replaced: '该订单已被新订单取代，本次未扣款',
+  lapsed: '订单已超时取消，本次未扣款',
+  cancelled: '支付已取消，本次未扣款',
+  '': '订单已取消',
 }
+
+/** @param {string} reason */
+export const endedMessage = (reason) => ENDED[/** @type {keyof typeof ENDED} */ (reason)] ?? ENDED['']
+
+/**
+ * @typedef {{ paid: boolean, msg: string }} PayOutcome  what a payment attempt came to; `msg` when refused
+ */
 
 /**
  * @param {import('better-sqlite3').Database} db
- * @param {{ paySecret: string }} options
+ * @param {{ paySecret: string, holdMs?: number, unpaidLimit?: number }} options
  */
-export function createDrawEngine(db, { paySecret }) {
+export function createDrawEngine(
+  db,
+  { paySecret, holdMs = DEFAULT_HOLD_MS, unpaidLimit = DEFAULT_UNPAID_LIMIT },
+) {
   const texts = orderTexts(paySecret, '')
   const boxById = db.prepare(
     'SELECT box_id, kind, name, cover, price, discount_price, is_end FROM boxes WHERE box_id = ?',
@@ -108,13 +131,22 @@ export function createDrawEngine(db, { paySecret }) {
     'SELECT id, user_id, full_price, sub_price, usable, order_id, start_at, end_at FROM coupons WHERE id = ?',
   )
   const orderById = db.prepare(
-    `SELECT order_id, user_id, box_id, num, amount, integral, coupon_id, channel, status
+    `SELECT order_id, user_id, box_id, num, amount, integral, coupon_id, channel, status, cancel_reason,
+       created_at
      FROM draw_orders WHERE order_id = ?`,
   )
   const orderStatus = db.prepare('SELECT status FROM draw_orders WHERE order_id = ?')
+  // The cashier token stays with a cancelled order, so that its cashier page can say why it ended.
   const cancelOrder = db.prepare(
-    "UPDATE draw_orders SET status = 'cancelled', pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
+    "UPDATE draw_orders SET status = 'cancelled', cancel_reason = ? WHERE order_id = ? AND status = 'unpaid'",
   )
+  const freeCoupon = db.prepare('UPDATE coupons SET usable = 1, order_id = NULL WHERE order_id = ?')
+  const lapsedOrders = db
+    .prepare("SELECT order_id FROM draw_orders WHERE user_id = ? AND status = 'unpaid' AND created_at <= ?")
+    .pluck()
+  const unpaidCount = db
+    .prepare("SELECT COUNT(*) FROM draw_orders WHERE user_id = ? AND status = 'unpaid' AND created_at > ?")
+    .pluck()
   const holdCoupon = db.prepare('UPDATE coupons SET usable = 0, order_id = ? WHERE id = ?')
   const insertOrder = db.prepare(
     `INSERT INTO draw_orders (order_id, user_id, box_id, num, amount, integral, coupon_id, channel, status,
@@ -126,7 +158,7 @@ export function createDrawEngine(db, { paySecret }) {
     "UPDATE draw_orders SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
   )
   const tokenMatches = db.prepare(
-    "SELECT order_id FROM draw_orders WHERE order_id = ? AND status = 'unpaid' AND pay_token_hash = ?",
+    'SELECT order_id FROM draw_orders WHERE order_id = ? AND pay_token_hash = ?',
   )
   const userName = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?')
   const insertBagItem = db.prepare(
@@ -151,6 +183,25 @@ export function createDrawEngine(db, { paySecret }) {
        draw_no, level_gap, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+
+  /**
+   * Cancels an unpaid order and gives back the coupon it held; true when this call cancelled it.
+   * @param {string} orderId @param {'replaced' | 'lapsed' | 'cancelled'} reason
+   */
+  const cancel = db.transaction((orderId, reason) => {
+    if (cancelOrder.run(reason, orderId).changes !== 1) return false
+    freeCoupon.run(orderId)
+    return true
+  })
+
+  /** @param {{ status: string, created_at: number }} order */
+  const hasLapsed = (order) => order.status === 'unpaid' && order.created_at <= Date.now() - holdMs
+
+  /** Cancels the unpaid orders of a user whose hold has lapsed. @param {number} userId */
+  function lapseUnpaid(userId) {
+    const rows = /** @type {string[]} */ (lapsedOrders.all(userId, Date.now() - holdMs))
+    for (const orderId of rows) cancel(orderId, 'lapsed')
+  }
 
   /**
    * A box that can be drawn, or a refusal.
@@ -331,6 +382,7 @@ export function createDrawEngine(db, { paySecret }) {
    *   couponId: number, payType: string }} request
    */
   const placeOrder = db.transaction((request) => {
+    lapseUnpaid(request.userId)
     const box = drawBox(request.boxId)
     if (box.is_end) throw refuse('该赏池已售罄')
     const draws = drawsOf(request.payMode, request.num)
@@ -339,48 +391,103 @@ export function createDrawEngine(db, { paySecret }) {
     let couponId = null
     if (request.couponId) {
       const coupon = couponAmount(request.couponId, request.userId, box, amount)
-      if (coupon.releases) cancelOrder.run(coupon.releases)
+      if (coupon.releases) cancel(coupon.releases, 'replaced')
       amount = chargeAfterCoupon(amount, coupon.amount)
       couponId = request.couponId
     }
-    const orderId = newOrderId()
     const crystals = crystalsFor(amount)
     const byCrystals =
       request.useCrystals && takeCrystals.run(crystals, request.userId, crystals).changes === 1
+    if (!byCrystals && Number(unpaidCount.get(request.userId, Date.now() - holdMs)) >= unpaidLimit) {
+      throw refuse(
+        `您有${unpaidLimit}笔未支付的订单，请先完成支付或等待其自动取消（${Math.round(holdMs / 60000)}分钟）`,
+      )
+    }
     const channel = byCrystals ? 'integral' : request.payType === 'alipay' ? 'alipay' : 'talipay'
     const token = channel === 'talipay' ? randomBytes(24).toString('base64url') : ''
-    insertOrder.run({
-      order_id: orderId,
-      user_id: request.userId,
-      box_id: box.box_id,
-      num: draws,
-      amount,
-      integral: byCrystals ? crystals : 0,
-      coupon_id: couponId,
-      channel,
-      pay_token_hash: token ? hashToken(token) : null,
-      created_at: Date.now(),
-    })
+    const orderId = insertWithNewId('W', (id) =>
+      insertOrder.run({
+        order_id: id,
+        user_id: request.userId,
+        box_id: box.box_id,
+        num: draws,
+        amount,
+        integral: byCrystals ? crystals : 0,
+        coupon_id: couponId,
+        channel,
+        pay_token_hash: token ? hashToken(token) : null,
+        created_at: Date.now(),
+      }),
+    )
     if (couponId) holdCoupon.run(orderId, couponId)
     if (byCrystals) settle(orderId)
     return { orderId, channel, token, amount, box }
   })
 
   /**
-   * Pays an order of the cashier channel with its one-time token; false when the token is wrong or used.
-   * @param {string} orderId @param {string} token
+   * Why an order cannot be paid ('' when it can); an order whose hold has lapsed is cancelled here.
+   * @param {OrderRow} order
    */
-  const payWithToken = db.transaction((orderId, token) => {
-    if (!token || !tokenMatches.get(orderId, hashToken(token))) return false
-    return settle(orderId)
+  function refusalOf(order) {
+    if (hasLapsed(order)) cancel(order.order_id, 'lapsed')
+    const now = /** @type {OrderRow} */ (orderById.get(order.order_id))
+    if (now.status === 'paid') return '订单已支付'
+    if (now.status !== 'unpaid') return endedMessage(now.cancel_reason)
+    return ''
+  }
+
+  /**
+   * Pays an order whose payment the provider confirmed (its order text was verified).
+   * @param {string} orderId @returns {PayOutcome}
+   */
+  const confirm = db.transaction((orderId) => {
+    const order = /** @type {OrderRow | undefined} */ (orderById.get(orderId))
+    if (!order) return { paid: false, msg: '订单不存在' }
+    const refusal = refusalOf(order)
+    if (refusal) return { paid: false, msg: refusal }
+    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '订单已支付' }
   })
 
-  /** @param {string} orderId @param {string} token */
-  function cashierOrder(orderId, token) {
-    if (!token || !tokenMatches.get(orderId, hashToken(token))) return null
-    const order = /** @type {OrderRow} */ (orderById.get(orderId))
-    return { order, box: /** @type {DrawBox} */ (boxById.get(order.box_id)) }
+  /** The order of a cashier link, or undefined when the token is wrong. @param {string} orderId @param {string} token */
+  function orderOfLink(orderId, token) {
+    if (!token || !tokenMatches.get(orderId, hashToken(token))) return undefined
+    return /** @type {OrderRow} */ (orderById.get(orderId))
   }
+
+  /**
+   * Pays an order of the cashier channel with its one-time token.
+   * @param {string} orderId @param {string} token @returns {PayOutcome}
+   */
+  const payWithToken = db.transaction((orderId, token) => {
+    const order = orderOfLink(orderId, token)
+    if (!order) return { paid: false, msg: '支付链接无效或已使用' }
+    const refusal = refusalOf(order)
+    if (refusal) return { paid: false, msg: refusal }
+    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '支付链接无效或已使用' }
+  })
+
+  /**
+   * Cancels the unpaid order of a cashier link (its payment was cancelled there); false when the link
+   * is wrong or the order is no longer unpaid.
+   * @param {string} orderId @param {string} token
+   */
+  const cancelWithToken = db.transaction((orderId, token) => {
+    const order = orderOfLink(orderId, token)
+    return !!order && cancel(orderId, 'cancelled')
+  })
+
+  /**
+   * What the cashier page shows for a link: the order to pay, why it can no longer be paid
+   * (`ended`), or null for a wrong token.
+   * @param {string} orderId @param {string} token
+   */
+  const cashierOrder = db.transaction((orderId, token) => {
+    const order = orderOfLink(orderId, token)
+    if (!order) return null
+    const refusal = refusalOf(order)
+    if (refusal) return { ended: refusal }
+    return { order, box: /** @type {DrawBox} */ (boxById.get(order.box_id)) }
+  })
 
   return {
     drawBox,
@@ -389,7 +496,10 @@ export function createDrawEngine(db, { paySecret }) {
     settle,
     orderText,
     verifiedOrderText,
+    confirm,
+    cancel,
     payWithToken,
+    cancelWithToken,
     cashierOrder,
     couponAmount,
     orderById: (/** @type {string} */ id) => /** @type {OrderRow | undefined} */ (orderById.get(id)),

@@ -2,27 +2,33 @@
 //
 // Settings (environment variables):
 //
-// | variable            | default               | meaning                                                      |
-// |---------------------|-----------------------|--------------------------------------------------------------|
-// | QUINBO_PORT         | 8787                  | port to listen on; 0 picks a free port (the line shows it)    |
-// | QUINBO_HOST         | 127.0.0.1             | interface to listen on                                       |
-// | QUINBO_DB           | .data/quinbo.sqlite   | SQLite file, relative to the repo root; created and seeded   |
-// |                     |                       | on first start; ':memory:' for a throw-away database         |
-// | QUINBO_SMS_CODE     | 123456                | demo SMS code accepted for every mobile                      |
-// | QUINBO_STATIC       | (none)                | directory served at / (e.g. dist), relative to the repo root |
-// | QUINBO_BULK_BOXES   | 0                     | extra generated infinite boxes, for the list benchmark       |
-// | QUINBO_REDEEM_CODES | QUINBO88:88,          | redeem codes of "福利兑换": CODE:crystals, comma-separated;    |
-// |                     | WELCOME2026:66,       | each code gives its crystals once per user, any letter case   |
-// |                     | STARLIGHT:188         |                                                              |
-// | QUINBO_APP_VERSION  | 1.0.1                 | latest app version in default/globalConfig; above the app's   |
-// |                     |                       | own version, the settings page offers the update dialog      |
-// | QUINBO_PAY_SECRET   | quinbo-demo-pay-      | HMAC key that signs the demo payment order texts (channel     |
-// |                     | secret                | "alipay"); set your own when others can reach the server     |
+// | variable              | default               | meaning                                                    |
+// |-----------------------|-----------------------|------------------------------------------------------------|
+// | QUINBO_PORT           | 8787                  | port to listen on; 0 picks a free port (the line shows it)  |
+// | QUINBO_HOST           | 127.0.0.1             | interface to listen on; off loopback the server refuses to  |
+// |                       |                       | start with the public pay secret or a fixed SMS code, and   |
+// |                       |                       | the provider stand-in refuses to pay                       |
+// | QUINBO_DB             | .data/quinbo.sqlite   | SQLite file, relative to the repo root; created and seeded |
+// |                       |                       | on first start; ':memory:' for a throw-away database       |
+// | QUINBO_SMS_CODE       | 123456                | demo SMS code accepted for every mobile; set but empty, no  |
+// |                       |                       | fixed code (only the codes the server logs)                |
+// | QUINBO_STATIC         | (none)                | directory served at / (e.g. dist), relative to the repo root |
+// | QUINBO_BULK_BOXES     | 0                     | extra generated infinite boxes, for the list benchmark     |
+// | QUINBO_REDEEM_CODES   | QUINBO88:88,          | redeem codes of "福利兑换": CODE:crystals, comma-separated;  |
+// |                       | WELCOME2026:66,       | each code gives its crystals once per user, any letter case |
+// |                       | STARLIGHT:188         | set but empty, no codes                                    |
+// | QUINBO_APP_VERSION    | 1.0.1                 | latest app version in default/globalConfig; above the app's |
+// |                       |                       | own version, the settings page offers the update dialog    |
+// | QUINBO_PAY_SECRET     | quinbo-demo-pay-      | HMAC key that signs the demo payment order texts (channel   |
+// |                       | secret                | "alipay"); set your own when others can reach the server   |
+// | QUINBO_UNPAID_MINUTES | 30                    | how long an unpaid draw order or shipment holds its coupon  |
+// |                       |                       | or pieces; then it lapses and can no longer be paid        |
+// | QUINBO_UNPAID_LIMIT   | 5                     | unpaid draw orders a user may hold at once                 |
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
 import { buildServer } from './app.js'
-import { readSettings } from './settings.js'
+import { DEFAULTS, isLoopbackHost, readSettings } from './settings.js'
 
 let settings
 try {
@@ -40,6 +46,9 @@ const app = buildServer({
   redeemCodes: settings.redeemCodes,
   appVersion: settings.appVersion,
   paySecret: settings.paySecret,
+  host: settings.host,
+  unpaidMinutes: settings.unpaidMinutes,
+  unpaidLimit: settings.unpaidLimit,
 })
 
 try {
@@ -53,6 +62,17 @@ const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : settings.port
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
 console.log(`Quinbo demo server on http://${host}:${port}`)
+// The payment stand-ins take no money; say which demo-only conveniences are on.
+if (isLoopbackHost(settings.host)) {
+  const demoOnly = [
+    settings.smsCode ? 'the fixed SMS code' : '',
+    settings.paySecret === DEFAULTS.QUINBO_PAY_SECRET ? 'the public pay secret' : '',
+    'the payment provider stand-in',
+  ].filter(Boolean)
+  console.log(`Demo only (refused off loopback): ${demoOnly.join(', ')}; the demo cashier takes no money`)
+} else {
+  console.log('Not on loopback: the payment provider stand-in is off; the demo cashier takes no money')
+}
 
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.once(signal, () => {

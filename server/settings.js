@@ -1,5 +1,12 @@
 // Settings of the demo server, read from environment variables. The defaults live here and nowhere else;
 // the table at the top of main.js documents them.
+//
+// An absent (or blank) setting takes its default, except the optional ones: set but empty, they switch
+// their feature off (QUINBO_SMS_CODE: no fixed code; QUINBO_REDEEM_CODES: no redeem codes).
+//
+// Demo-only conveniences are refused when the server listens on anything but loopback: it does not
+// start with the public pay secret or a fixed SMS code there (ARCHITECTURE: untrusted input, secrets,
+// money), and the provider stand-in refuses to pay (cashier.js).
 
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,7 +24,12 @@ export const DEFAULTS = {
   QUINBO_REDEEM_CODES: 'QUINBO88:88,WELCOME2026:66,STARLIGHT:188',
   QUINBO_APP_VERSION: '1.0.1',
   QUINBO_PAY_SECRET: 'quinbo-demo-pay-secret',
+  QUINBO_UNPAID_MINUTES: '30',
+  QUINBO_UNPAID_LIMIT: '5',
 }
+
+/** Settings that an empty value switches off instead of defaulting. */
+const OPTIONAL = new Set(['QUINBO_SMS_CODE', 'QUINBO_REDEEM_CODES'])
 
 /** @param {string} value */
 function fromRoot(value) {
@@ -25,27 +37,49 @@ function fromRoot(value) {
 }
 
 /**
- * @param {string | undefined} value @param {string} name @param {number} max
+ * @param {string | undefined} value @param {string} name @param {number} max @param {number} [min]
  */
-function whole(value, name, max) {
+function whole(value, name, max, min = 0) {
   const text = String(value).trim()
-  if (!/^\d+$/.test(text) || Number(text) > max)
-    throw new Error(`${name} must be a whole number from 0 to ${max}`)
+  if (!/^\d+$/.test(text) || Number(text) > max || Number(text) < min)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`)
   return Number(text)
+}
+
+/**
+ * Whether a listening address reaches this machine only: localhost, 127.0.0.0/8 or ::1 (also
+ * bracketed, or as an IPv4-mapped address). 0.0.0.0 and :: listen everywhere.
+ * @param {string} host
+ */
+export function isLoopbackHost(host) {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+  if (name === 'localhost' || name === '::1' || name === '0:0:0:0:0:0:0:1') return true
+  const v4 = name.replace(/^::ffff:/, '')
+  const parts = v4.split('.')
+  return (
+    parts.length === 4 &&
+    parts[0] === '127' &&
+    parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255)
+  )
 }
 
 /**
  * @param {NodeJS.ProcessEnv} [env]
  * @returns {{ port: number, host: string, dbFile: string, smsCode: string, staticDir: string, bulkBoxes: number,
- *   redeemCodes: string, appVersion: string, paySecret: string }}
+ *   redeemCodes: string, appVersion: string, paySecret: string, unpaidMinutes: number, unpaidLimit: number }}
  */
 export function readSettings(env = process.env) {
   const get = (/** @type {keyof typeof DEFAULTS} */ name) => {
     const value = env[name]
-    return value === undefined || value.trim() === '' ? DEFAULTS[name] : value.trim()
+    if (value === undefined) return DEFAULTS[name]
+    if (value.trim() === '') return OPTIONAL.has(name) ? '' : DEFAULTS[name]
+    return value.trim()
   }
   const staticDir = get('QUINBO_STATIC')
-  return {
+  const settings = {
     port: whole(get('QUINBO_PORT'), 'QUINBO_PORT', 65535),
     host: get('QUINBO_HOST'),
     dbFile: fromRoot(get('QUINBO_DB')),
@@ -55,5 +89,21 @@ export function readSettings(env = process.env) {
     redeemCodes: get('QUINBO_REDEEM_CODES'),
     appVersion: get('QUINBO_APP_VERSION'),
     paySecret: get('QUINBO_PAY_SECRET'),
+    unpaidMinutes: whole(get('QUINBO_UNPAID_MINUTES'), 'QUINBO_UNPAID_MINUTES', 7 * 24 * 60, 1),
+    unpaidLimit: whole(get('QUINBO_UNPAID_LIMIT'), 'QUINBO_UNPAID_LIMIT', 1000, 1),
   }
+  if (!isLoopbackHost(settings.host)) {
+    const problems = []
+    if (settings.paySecret === DEFAULTS.QUINBO_PAY_SECRET)
+      problems.push('QUINBO_PAY_SECRET is the public demo secret (set a secret of your own)')
+    if (settings.smsCode)
+      problems.push(
+        'QUINBO_SMS_CODE is a fixed code that logs in any number (set it empty: QUINBO_SMS_CODE=)',
+      )
+    if (problems.length > 0)
+      throw new Error(
+        `refusing to listen on ${settings.host}, which is not a loopback address, with demo-only settings: ${problems.join('; ')}`,
+      )
+  }
+  return settings
 }

@@ -2,33 +2,38 @@
 // and the freight payment through the same two channels as the draws ("talipay" cashier page,
 // "alipay" signed order text). See db/bag.js for what each shipment status means for the pieces.
 
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { hashToken, refuse } from './api.js'
-import { yuan } from './draw-engine.js'
+import { DEFAULT_HOLD_MS, yuan } from './draw-engine.js'
+import { insertWithNewId } from './order-ids.js'
 import { orderTexts } from './order-text.js'
-
-/** An unpaid shipment gives its pieces back after this long. */
-export const SHIPMENT_HOLD_MS = 30 * 60000
 
 /** Shipment order ids start with "S"; draw orders with "W". */
 export const isShipmentId = (/** @type {string} */ id) => /^S\d{20}$/.test(id)
 
-function newShipmentId() {
-  const stamp = new Date(Date.now() + 8 * 3600000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return `S${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/** What the cashier and the provider answer for a shipment that can no longer be paid, by why it ended. */
+const ENDED = {
+  replaced: '该发货单已被新的发货单取代，本次未扣款',
+  lapsed: '发货单已超时取消，本次未扣款',
+  cancelled: '支付已取消，本次未扣款',
+  '': '订单已取消',
 }
+
+/** @param {string} reason */
+const endedMessage = (reason) => ENDED[/** @type {keyof typeof ENDED} */ (reason)] ?? ENDED['']
 
 /**
  * @typedef {{ order_id: string, user_id: number, pieces: number, freight: number, channel: string,
- *   status: string }} ShipmentRow
+ *   status: string, cancel_reason: string, created_at: number }} ShipmentRow
  * @typedef {{ freight: number, freight_num: number, free_freight_type: number }} FreightRule
+ * @typedef {import('./draw-engine.js').PayOutcome} PayOutcome
  */
 
 /**
  * @param {import('better-sqlite3').Database} db
- * @param {{ paySecret: string }} options
+ * @param {{ paySecret: string, holdMs?: number }} options  `holdMs`: how long an unpaid shipment holds its pieces
  */
-export function createShipping(db, { paySecret }) {
+export function createShipping(db, { paySecret, holdMs = DEFAULT_HOLD_MS }) {
   const texts = orderTexts(paySecret, 'shipment')
   const ruleRows = db.prepare("SELECT key, value FROM settings WHERE scope = 'shipping'")
   const holding = db.prepare(
@@ -58,7 +63,8 @@ export function createShipping(db, { paySecret }) {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const shipmentById = db.prepare(
-    'SELECT order_id, user_id, pieces, freight, channel, status FROM shipments WHERE order_id = ?',
+    `SELECT order_id, user_id, pieces, freight, channel, status, cancel_reason, created_at
+     FROM shipments WHERE order_id = ?`,
   )
   const itemsOf = db.prepare('SELECT bag_item_id, num FROM shipment_items WHERE order_id = ?')
   const unpaidHolding = db.prepare(
@@ -68,16 +74,15 @@ export function createShipping(db, { paySecret }) {
   const staleUnpaid = db.prepare(
     "SELECT order_id FROM shipments WHERE user_id = ? AND status = 'unpaid' AND created_at < ?",
   )
+  // The cashier token stays with a cancelled shipment, so that its cashier page can say why it ended.
   const markCancelled = db.prepare(
-    "UPDATE shipments SET status = 'cancelled', pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
+    "UPDATE shipments SET status = 'cancelled', cancel_reason = ? WHERE order_id = ? AND status = 'unpaid'",
   )
   const markPaid = db.prepare(
     "UPDATE shipments SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
   )
   const setPayment = db.prepare('UPDATE shipments SET channel = ?, pay_token_hash = ? WHERE order_id = ?')
-  const tokenMatches = db.prepare(
-    "SELECT order_id FROM shipments WHERE order_id = ? AND status = 'unpaid' AND pay_token_hash = ?",
-  )
+  const tokenMatches = db.prepare('SELECT order_id FROM shipments WHERE order_id = ? AND pay_token_hash = ?')
 
   /** @returns {FreightRule} */
   function freightRule() {
@@ -104,31 +109,26 @@ export function createShipping(db, { paySecret }) {
     return measure >= rule.freight_num ? 0 : rule.freight
   }
 
-  /** Cancels an unpaid shipment and gives its pieces back. */
-  const cancel = db.transaction((/** @type {string} */ orderId) => {
-    if (markCancelled.run(orderId).changes !== 1) return false
+  /**
+   * Cancels an unpaid shipment and gives its pieces back; true when this call cancelled it.
+   * @param {string} orderId @param {'replaced' | 'lapsed' | 'cancelled'} reason
+   */
+  const cancel = db.transaction((orderId, reason) => {
+    if (markCancelled.run(reason, orderId).changes !== 1) return false
     for (const item of /** @type {Array<{ bag_item_id: number, num: number }>} */ (itemsOf.all(orderId))) {
       givePieces.run({ id: item.bag_item_id, num: item.num })
     }
     return true
   })
 
-  /** Gives back the pieces of a user's unpaid shipments that have waited longer than the hold time. */
-  function releaseStale(/** @type {number} */ userId) {
-    const rows = /** @type {Array<{ order_id: string }>} */ (
-      staleUnpaid.all(userId, Date.now() - SHIPMENT_HOLD_MS)
-    )
-    for (const row of rows) cancel(row.order_id)
-  }
-
   /**
-   * Gives back the pieces of every unpaid shipment of a user. The bag list calls it: a freight
-   * payment settles before the app comes back from the cashier or the provider, so what is still
-   * unpaid when the user looks at the bag again was abandoned, and its pieces show in the bag again.
+   * Gives back the pieces of a user's unpaid shipments whose hold has lapsed. Nothing else releases an
+   * unpaid shipment but its payment reported cancelled or a new shipment of its pieces: its cashier
+   * may still be open, so listing the bag leaves it alone.
    */
-  function releaseUnpaid(/** @type {number} */ userId) {
-    const rows = /** @type {Array<{ order_id: string }>} */ (staleUnpaid.all(userId, Number.MAX_SAFE_INTEGER))
-    for (const row of rows) cancel(row.order_id)
+  function releaseLapsed(/** @type {number} */ userId) {
+    const rows = /** @type {Array<{ order_id: string }>} */ (staleUnpaid.all(userId, Date.now() - holdMs))
+    for (const row of rows) cancel(row.order_id, 'lapsed')
   }
 
   /**
@@ -148,7 +148,7 @@ export function createShipping(db, { paySecret }) {
    * @param {number} userId @param {number[]} ids
    */
   function preview(userId, ids) {
-    releaseStale(userId)
+    releaseLapsed(userId)
     const rows = ids.map((id) => shippable(userId, id))
     return { rows, rule: freightRule() }
   }
@@ -159,13 +159,13 @@ export function createShipping(db, { paySecret }) {
    */
   const submit = db.transaction((request) => {
     const { userId, lines } = request
-    releaseStale(userId)
+    releaseLapsed(userId)
     const address = /** @type {any} */ (addressOf.get(request.addressId, userId))
     if (!address) throw refuse('请添加收货地址')
     // A new shipment of a holding replaces an unpaid one that holds it.
     for (const line of lines) {
       for (const row of /** @type {Array<{ order_id: string }>} */ (unpaidHolding.all(userId, line.id))) {
-        cancel(row.order_id)
+        cancel(row.order_id, 'replaced')
       }
     }
     const rows = lines.map((line) => {
@@ -174,22 +174,23 @@ export function createShipping(db, { paySecret }) {
       return { ...row, num: line.num }
     })
     const freight = freightFor(rows)
-    const orderId = newShipmentId()
     const now = Date.now()
-    insertShipment.run({
-      order_id: orderId,
-      user_id: userId,
-      address_id: address.id,
-      consignee: address.name,
-      mobile: address.mobile,
-      address: `${address.province}${address.city}${address.district}${address.detail}`,
-      pieces: rows.reduce((sum, row) => sum + row.num, 0),
-      freight,
-      status: freight > 0 ? 'unpaid' : 'paid',
-      remark: request.remark,
-      created_at: now,
-      paid_at: freight > 0 ? null : now,
-    })
+    const orderId = insertWithNewId('S', (id) =>
+      insertShipment.run({
+        order_id: id,
+        user_id: userId,
+        address_id: address.id,
+        consignee: address.name,
+        mobile: address.mobile,
+        address: `${address.province}${address.city}${address.district}${address.detail}`,
+        pieces: rows.reduce((sum, row) => sum + row.num, 0),
+        freight,
+        status: freight > 0 ? 'unpaid' : 'paid',
+        remark: request.remark,
+        created_at: now,
+        paid_at: freight > 0 ? null : now,
+      }),
+    )
     rows.forEach((row, seq) => {
       if (takePieces.run({ id: row.id, num: row.num }).changes !== 1) throw refuse('赏品数量不足')
       insertItem.run(orderId, seq, row.id, row.prize_name, row.prize_icon, row.num, row.single_recovery_price)
@@ -203,7 +204,7 @@ export function createShipping(db, { paySecret }) {
    * @param {number} userId @param {string} orderId @param {string} origin @param {string} payType
    */
   const payData = db.transaction((userId, orderId, origin, payType) => {
-    releaseStale(userId)
+    releaseLapsed(userId)
     const order = /** @type {ShipmentRow | undefined} */ (shipmentById.get(orderId))
     if (!order || order.user_id !== userId) throw refuse('订单不存在')
     if (order.status === 'paid') throw refuse('运费已支付')
@@ -239,30 +240,84 @@ export function createShipping(db, { paySecret }) {
     return order
   }
 
-  /** The cashier page's view of an unpaid shipment with its token, or null. */
-  function cashierOrder(/** @type {string} */ orderId, /** @type {string} */ token) {
-    if (!token || !tokenMatches.get(orderId, hashToken(token))) return null
-    const order = /** @type {ShipmentRow} */ (shipmentById.get(orderId))
-    return { order: { num: order.pieces, amount: order.freight }, box: { name: '赏品发货支付运费' } }
+  /**
+   * Why a shipment cannot be paid ('' when it can); one whose hold has lapsed is cancelled here.
+   * @param {ShipmentRow} order
+   */
+  function refusalOf(order) {
+    if (order.status === 'unpaid' && order.created_at <= Date.now() - holdMs) cancel(order.order_id, 'lapsed')
+    const now = /** @type {ShipmentRow} */ (shipmentById.get(order.order_id))
+    if (now.status === 'paid') return '运费已支付'
+    if (now.status !== 'unpaid') return endedMessage(now.cancel_reason)
+    return ''
   }
 
-  /** Pays a shipment of the cashier channel with its one-time token; false when wrong or used. */
-  const payWithToken = db.transaction((/** @type {string} */ orderId, /** @type {string} */ token) => {
-    if (!token || !tokenMatches.get(orderId, hashToken(token))) return false
-    return settle(orderId)
+  /**
+   * Pays a shipment whose freight payment the provider confirmed (its order text was verified).
+   * @param {string} orderId @returns {PayOutcome}
+   */
+  const confirm = db.transaction((orderId) => {
+    const order = /** @type {ShipmentRow | undefined} */ (shipmentById.get(orderId))
+    if (!order) return { paid: false, msg: '订单不存在' }
+    const refusal = refusalOf(order)
+    if (refusal) return { paid: false, msg: refusal === '运费已支付' ? '订单已支付' : refusal }
+    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '订单已支付' }
+  })
+
+  /** The shipment of a cashier link, or undefined when the token is wrong. @param {string} orderId @param {string} token */
+  function orderOfLink(orderId, token) {
+    if (!token || !tokenMatches.get(orderId, hashToken(token))) return undefined
+    return /** @type {ShipmentRow} */ (shipmentById.get(orderId))
+  }
+
+  /**
+   * What the cashier page shows for a link: the freight to pay, why it can no longer be paid (`ended`),
+   * or null for a wrong token.
+   * @param {string} orderId @param {string} token
+   */
+  const cashierOrder = db.transaction((orderId, token) => {
+    const order = orderOfLink(orderId, token)
+    if (!order) return null
+    const refusal = refusalOf(order)
+    if (refusal) return { ended: refusal }
+    return { order: { num: order.pieces, amount: order.freight }, box: { name: '赏品发货支付运费' } }
+  })
+
+  /**
+   * Pays a shipment of the cashier channel with its one-time token.
+   * @param {string} orderId @param {string} token @returns {PayOutcome}
+   */
+  const payWithToken = db.transaction((orderId, token) => {
+    const order = orderOfLink(orderId, token)
+    if (!order) return { paid: false, msg: '支付链接无效或已使用' }
+    const refusal = refusalOf(order)
+    if (refusal) return { paid: false, msg: refusal }
+    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '支付链接无效或已使用' }
+  })
+
+  /**
+   * Cancels the unpaid shipment of a cashier link (its payment was cancelled there) and gives its
+   * pieces back; false when the link is wrong or the shipment is no longer unpaid.
+   * @param {string} orderId @param {string} token
+   */
+  const cancelWithToken = db.transaction((orderId, token) => {
+    const order = orderOfLink(orderId, token)
+    return !!order && cancel(orderId, 'cancelled')
   })
 
   return {
     freightRule,
-    releaseUnpaid,
+    releaseLapsed,
     preview,
     submit,
     payData,
     cancel,
     settle,
+    confirm,
     verifiedOrderText,
     cashierOrder,
     payWithToken,
+    cancelWithToken,
     shipmentById: (/** @type {string} */ id) => /** @type {ShipmentRow | undefined} */ (shipmentById.get(id)),
   }
 }

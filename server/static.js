@@ -1,7 +1,11 @@
 // Serving the built app (a directory such as dist/) at the site root.
+//
+// A page carries its Content-Security-Policy in a meta tag (index.html, filled at build time); it is
+// sent as a header too, with `frame-ancestors 'none'` added, which a meta tag cannot carry: no other
+// site may frame the app. Every file goes with `Referrer-Policy: strict-origin-when-cross-origin`.
 
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 
 const TYPES = {
@@ -47,6 +51,19 @@ export function resolveStaticPath(root, urlPath) {
   return file.startsWith(root + sep) ? file : null
 }
 
+const REFERRER_POLICY = 'strict-origin-when-cross-origin'
+const FRAME_ANCESTORS = "frame-ancestors 'none'"
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i
+
+/**
+ * The header policy of a page: its meta tag's policy with `frame-ancestors 'none'`.
+ * @param {string} html
+ */
+export function headerPolicy(html) {
+  const meta = META_POLICY.exec(html)?.[1].replace(/\s+/g, ' ').trim().replace(/;\s*$/, '') ?? ''
+  return meta ? `${meta}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS
+}
+
 /**
  * A sender of the files of `dir`; it resolves true when it answered, false when there is no such file.
  * @param {string} dir
@@ -60,13 +77,20 @@ export function staticSender(dir) {
     const info = await stat(file).catch(() => null)
     if (!info?.isFile()) return false
     const hashed = request.url.startsWith('/assets/')
+    const type = extname(file).toLowerCase()
     reply
-      .type(
-        TYPES[/** @type {keyof typeof TYPES} */ (extname(file).toLowerCase())] ?? 'application/octet-stream',
-      )
+      .type(TYPES[/** @type {keyof typeof TYPES} */ (type)] ?? 'application/octet-stream')
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      .header('content-length', info.size)
       .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', REFERRER_POLICY)
+    if (type === '.html') {
+      const page = await readFile(file)
+      reply.header('content-security-policy', headerPolicy(page.toString('utf8')))
+      reply.header('content-length', page.length)
+      await reply.send(request.method === 'HEAD' ? '' : page)
+      return true
+    }
+    reply.header('content-length', info.size)
     await reply.send(request.method === 'HEAD' ? '' : createReadStream(file))
     return true
   }

@@ -16,12 +16,17 @@ export function freshServer(options = {}) {
  * Calls an API path and returns the HTTP status and the parsed envelope.
  * @param {import('fastify').FastifyInstance} app
  * @param {string} path  catalogue path, e.g. "default/boxListV2"
- * @param {{ method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, token?: string, headers?: Record<string, string> }} [options]
+ * @param {{ method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, token?: string, headers?: Record<string, string>, remoteAddress?: string }} [options]
  */
-export async function call(app, path, { method = 'GET', query, body, token, headers = {} } = {}) {
+export async function call(
+  app,
+  path,
+  { method = 'GET', query, body, token, headers = {}, remoteAddress } = {},
+) {
   const response = await app.inject({
     method,
     url: `/api/${path}`,
+    ...(remoteAddress ? { remoteAddress } : {}),
     query: query && Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
     payload: /** @type {any} */ (body),
     headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },

@@ -5,8 +5,10 @@
 // until it is paid ('paid': waiting to be sent) or cancelled ('cancelled': the pieces go back to the
 // holdings they came from). While the user stays on the shipping page an unpaid shipment can be paid
 // again (new pay data), and submitting again replaces it (it is cancelled first, in the same
-// transaction). It is cancelled when the user's bag list is fetched again (the app is back from the
-// cashier by then, so a payment has settled), or once it is older than the hold time.
+// transaction). Otherwise it is cancelled only when its payment is reported cancelled (the cashier
+// page's "取消支付", the provider's cancellation) or once it is older than the hold time
+// (QUINBO_UNPAID_MINUTES): its cashier may be open while the bag is listed, so listing leaves it alone.
+// A payment that arrives for a cancelled shipment is refused with the reason (db/holds.js).
 
 /** @param {import('better-sqlite3').Database} db */
 export function createBag(db) {

@@ -66,40 +66,38 @@ export default function accountRoutes(api) {
     { auth: 'required' },
   )
 
-  // Closing an account keeps its row as a tombstone, so ids are never handed out again and records
-  // kept for the shop's books (orders) still point somewhere. Everything personal goes: the row's
-  // fields are wiped, and the rows of every table that declares itself owned by the user (a foreign
-  // key to users with ON DELETE CASCADE: tokens, notice reads, redeem claims, addresses, ...) are
-  // deleted. The mobile is freed, so its next login creates a new account.
+  // Closing an account keeps its row as a tombstone, so ids are never handed out again. Everything
+  // personal goes: the row's fields are wiped, the rows of every table that declares itself owned by
+  // the user (a foreign key to users with ON DELETE CASCADE: tokens, notice reads, redeem claims,
+  // addresses, orders, bag items, shipments, ...) are deleted, and the public draw records keep the
+  // draws but no longer name the user. The mobile is freed, so its next login creates a new account.
   const mobileOf = db.prepare('SELECT mobile FROM users WHERE id = ?')
   const wipe = db.prepare(
     `UPDATE users SET mobile = 'closed:' || id, nickname = '', avatar = '', integral = 0, level = 0,
        statistic_switch = 0 WHERE id = ?`,
   )
   const dropCodes = db.prepare('DELETE FROM sms_codes WHERE mobile = ?')
+  const unname = db.prepare(
+    `UPDATE draw_records SET user_id = NULL, nickname = '已注销用户', avatar = 'quinbo_avatar_0.png'
+     WHERE user_id = ?`,
+  )
 
-  /** Statements deleting a user's rows from the tables that belong to users. */
+  /** @type {import('better-sqlite3').Statement[] | null} */
+  let deletes = null
+
+  /** Statements deleting a user's rows from the tables that belong to users, in foreign-key order. */
   function ownedRowDeletes() {
-    const tables = /** @type {string[]} */ (
-      db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .pluck()
-        .all()
+    deletes ??= deletionOrder(db).map(({ table, column }) =>
+      db.prepare(`DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?`),
     )
-    const quote = (/** @type {string} */ name) => `"${name.replaceAll('"', '""')}"`
-    return tables.flatMap((table) =>
-      /** @type {Array<{ table: string, from: string, on_delete: string }>} */ (
-        db.pragma(`foreign_key_list(${quote(table)})`)
-      )
-        .filter((key) => key.table === 'users' && key.on_delete === 'CASCADE')
-        .map((key) => db.prepare(`DELETE FROM ${quote(table)} WHERE ${quote(key.from)} = ?`)),
-    )
+    return deletes
   }
 
   const close = db.transaction((/** @type {number} */ userId) => {
     const row = /** @type {{ mobile: string } | undefined} */ (mobileOf.get(userId))
     if (row) dropCodes.run(row.mobile)
     for (const statement of ownedRowDeletes()) statement.run(userId)
+    unname.run(userId)
     wipe.run(userId)
   })
 
@@ -111,4 +109,68 @@ export default function accountRoutes(api) {
     },
     { auth: 'required' },
   )
+}
+
+/** @param {string} name */
+const quote = (name) => `"${name.replaceAll('"', '""')}"`
+
+/**
+ * The tables that belong to users (a foreign key to users with ON DELETE CASCADE) with their user
+ * column, ordered so that deleting a user's rows table by table never leaves a row pointing at a
+ * deleted one: a table comes after every table whose rows, or whose cascaded rows, point into it. For
+ * example shipment_items (removed with their shipment) point at bag_items, so shipments go first.
+ * @param {import('better-sqlite3').Database} db
+ * @returns {Array<{ table: string, column: string }>}
+ */
+export function deletionOrder(db) {
+  const tables = /** @type {string[]} */ (
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .pluck()
+      .all()
+  )
+  /** @type {Map<string, Array<{ table: string, from: string, on_delete: string }>>} */
+  const keys = new Map(
+    tables.map((table) => [table, /** @type {any[]} */ (db.pragma(`foreign_key_list(${quote(table)})`))]),
+  )
+  /** @type {Map<string, string>} owned table → its user column */
+  const owned = new Map()
+  for (const [table, list] of keys) {
+    const key = list.find((k) => k.table === 'users' && k.on_delete === 'CASCADE')
+    if (key) owned.set(table, key.from)
+  }
+  /** The owned tables whose deletion removes a table's rows (itself, or through cascades). */
+  const removedBy = (/** @type {string} */ table, seen = new Set()) => {
+    /** @type {Set<string>} */
+    const by = new Set(owned.has(table) ? [table] : [])
+    if (seen.has(table)) return by
+    seen.add(table)
+    for (const key of keys.get(table) ?? []) {
+      if (key.on_delete === 'CASCADE' && key.table !== 'users')
+        for (const t of removedBy(key.table, seen)) by.add(t)
+    }
+    return by
+  }
+  /** @type {Map<string, Set<string>>} owned table → owned tables to delete before it */
+  const before = new Map([...owned.keys()].map((table) => [table, new Set()]))
+  for (const [child, list] of keys) {
+    for (const key of list) {
+      if (!owned.has(key.table)) continue
+      for (const first of removedBy(child)) if (first !== key.table) before.get(key.table)?.add(first)
+    }
+  }
+  /** @type {Array<{ table: string, column: string }>} */
+  const order = []
+  const done = new Set()
+  while (done.size < owned.size) {
+    const next = [...owned.keys()].find(
+      (table) => !done.has(table) && [...(before.get(table) ?? [])].every((t) => done.has(t)),
+    )
+    if (!next) throw new Error('the tables owned by users point at each other in a circle')
+    done.add(next)
+    order.push({ table: next, column: /** @type {string} */ (owned.get(next)) })
+  }
+  return order
 }

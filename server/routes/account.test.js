@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { call, freshServer, login } from '../test-support.js'
 import { parseRedeemCodes } from './account.js'
 
@@ -95,5 +99,124 @@ describe('latest app version', () => {
   it('is the configured one in the global configuration', async () => {
     const app = freshServer({ appVersion: '2.3.0' })
     expect((await call(app, 'default/globalConfig')).data.app_version).toBe('2.3.0')
+  })
+})
+
+describe('issue 10 fault 1: deleting an account with every kind of row', () => {
+  /**
+   * Every kind of row the demo keeps for a user, each made the way the app makes it (or, for a kind
+   * the API has no writer for yet, stored directly): [table it fills, what, how]. A feature that gives
+   * users a new kind of row adds one line here; the coverage check below fails until it does.
+   * @type {Array<[string, string, (u: any) => Promise<unknown> | unknown]>}
+   */
+  const USER_ROWS = [
+    ['tokens', 'a login', () => {}],
+    ['coupons', 'the welcome coupons', () => {}],
+    ['redeem_claims', 'a redeemed code', (u) => u.post('card/welfareExchange', { redeem_code: 'BIG' })],
+    ['addresses', 'an address', (u) => u.saveAddress()],
+    ['article_reads', 'a notice read', (u) => u.sql('INSERT INTO article_reads VALUES (?, 501)', u.id)],
+    ['draw_orders', 'a paid draw', (u) => u.draw({ pay_mode: 4, is_integral: 1 })],
+    ['draw_orders', 'an unpaid draw', (u) => u.draw({ pay_mode: 1, pay_type: 'talipay' })],
+    ['draw_records', 'a public draw record', () => {}],
+    ['bag_items', 'drawn prizes', () => {}],
+    ['shipments', 'a paid shipment', (u) => u.ship(5)],
+    ['shipments', 'a shipment owing freight', (u) => u.ship(1)],
+    ['shipments', 'the same pieces shipped again, replacing it', (u) => u.shipAgain()],
+  ]
+
+  it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quinbo-logoff-'))
+    const file = join(dir, 'shop.sqlite')
+    const app = freshServer({ dbFile: file, redeemCodes: 'BIG:100000' })
+    const db = new Database(file)
+    onTestFinished(() => {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    })
+    const token = await login(app, '13900000009')
+    const id = (await call(app, 'user/index', { token })).data.userInfo.id
+    const u = {
+      id,
+      post: (path, body) => call(app, path, { method: 'POST', body, token }),
+      sql: (query, ...params) => db.prepare(query).run(...params),
+      saveAddress: () =>
+        u.post('address/edit', {
+          id: 0,
+          name: '李四',
+          mobile: '13900000009',
+          district_id: 110105,
+          detail: '1号楼',
+          is_default: 1,
+        }),
+      draw: (body) => u.post('wuxian/submit', { box_id: 1, ...body }),
+      ship: async (pieces) => {
+        const bag = (await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })).data
+          .list
+        const lines = []
+        let left = pieces
+        for (const item of bag.filter((row) => !row.is_presale)) {
+          if (left === 0) break
+          const num = Math.min(left, item.num)
+          lines.push({ order_id: item.order_id, num })
+          left -= num
+        }
+        u.lines = lines
+        return u.shipAgain()
+      },
+      lines: [],
+      shipAgain: () => {
+        const address = db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(id)
+        return u.post('box-order/sendSubmitV3', { order_id: u.lines, address_id: address })
+      },
+    }
+    for (const [, what, make] of USER_ROWS) {
+      const answer = await make(u)
+      if (answer && typeof answer === 'object' && 'code' in answer) expect(answer.code, what).toBe(0)
+    }
+
+    /** Tables with a user_id column, and how many rows each holds for a user. */
+    const userTables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all()
+      .filter((table) => db.pragma(`table_info(${table})`).some((column) => column.name === 'user_id'))
+    const rowsOf = (userId) =>
+      Object.fromEntries(
+        userTables.map((table) => [
+          table,
+          db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId),
+        ]),
+      )
+    const before = rowsOf(id)
+    // Coverage: every table that keeps rows of a user has a line in USER_ROWS and holds a row now.
+    const listed = new Set(USER_ROWS.map(([table]) => table))
+    for (const table of userTables) {
+      expect(listed.has(table), `USER_ROWS has a line for ${table}`).toBe(true)
+      expect(before[table], `rows of ${table} before deletion`).toBeGreaterThan(0)
+    }
+    const statuses = db.prepare('SELECT status FROM shipments WHERE user_id = ? ORDER BY status').pluck()
+    expect(statuses.all(id)).toEqual(['cancelled', 'paid', 'unpaid'])
+    const orders = db.prepare('SELECT order_id FROM draw_orders WHERE user_id = ?').pluck().all(id)
+    const shipments = db.prepare('SELECT order_id FROM shipments WHERE user_id = ?').pluck().all(id)
+    const demoBefore = rowsOf(1)
+
+    expect(await call(app, 'user/logOff', { method: 'POST', token })).toMatchObject({ status: 200, code: 0 })
+
+    expect(rowsOf(id)).toEqual(Object.fromEntries(userTables.map((table) => [table, 0])))
+    const leftOf = (table, ids) =>
+      db
+        .prepare(`SELECT COUNT(*) FROM ${table} WHERE order_id IN (SELECT value FROM json_each(?))`)
+        .pluck()
+        .get(JSON.stringify(ids))
+    expect(leftOf('order_prizes', orders)).toBe(0)
+    expect(leftOf('shipment_items', shipments)).toBe(0)
+    expect(db.prepare('SELECT mobile, nickname FROM users WHERE id = ?').get(id)).toEqual({
+      mobile: `closed:${id}`,
+      nickname: '',
+    })
+    expect(rowsOf(1)).toEqual(demoBefore)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+    expect(await call(app, 'user/index', { token })).toMatchObject({ status: 401 })
   })
 })

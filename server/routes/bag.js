@@ -59,7 +59,10 @@ export function pieceCounts(value) {
 /** @param {import('../api.js').Api} api */
 export default function bagRoutes(api) {
   const { db } = api
-  const shipping = createShipping(db, { paySecret: String(api.settings.paySecret ?? '') })
+  const shipping = createShipping(db, {
+    paySecret: String(api.settings.paySecret ?? ''),
+    holdMs: /** @type {number | undefined} */ (api.settings.holdMs),
+  })
 
   const listPage = db.prepare(
     `SELECT id, prize_name, prize_icon, level, num, recovery_price, single_recovery_price, is_presale
@@ -77,7 +80,7 @@ export default function bagRoutes(api) {
     ({ input, user, fileUrl }) => {
       const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100000 })
       const type = toInt(input.type, 0) === 1 ? 1 : 0
-      shipping.releaseUnpaid(/** @type {any} */ (user).id)
+      shipping.releaseLapsed(/** @type {any} */ (user).id)
       const rows = /** @type {any[]} */ (
         listPage.all(/** @type {any} */ (user).id, type, BAG_PAGE_SIZE, (page - 1) * BAG_PAGE_SIZE)
       )

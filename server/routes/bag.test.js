@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, freshServer, login } from '../test-support.js'
 
 const CHAOYANG = 110105
+const HOLD_MS = 30 * 60_000
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function setup({ address = true } = {}) {
   const app = freshServer()
@@ -249,20 +254,26 @@ describe('shipping', () => {
     ])
     expect(both.map((r) => r.code).sort()).toEqual([0, 0])
     expect(await available(app, token, charm.order_id)).toBe(0)
-    // Of the two, one was replaced by the other: once abandoned, all four pieces are back.
+    // Of the two, one was replaced by the other: once the other's hold lapses, all four pieces are back.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + HOLD_MS + 1000 })
     expect(byName(await holdings(app, token, 0), '迷你挂件').num).toBe(4)
   })
 
-  it('an abandoned freight payment gives its pieces back when the bag is listed again', async () => {
+  it('an abandoned freight payment gives its pieces back once its hold lapses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
     const { app, token } = await setup()
     const badge = byName(await holdings(app, token, 0), '闪粉徽章')
     const { data } = await ship(app, token, [[badge.order_id, 2]], await addressId(app, token))
     const link = await cashier(app, token, data.order_id)
+    vi.advanceTimersByTime(HOLD_MS - 1000)
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(1)
+    vi.advanceTimersByTime(2000)
     expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(3)
-    expect((await payCashier(app, link)).code).toBe(1)
+    expect(await payCashier(app, link)).toMatchObject({ code: 1, msg: '发货单已超时取消，本次未扣款' })
     // A paid shipment stays shipped.
     const paid = await ship(app, token, [[badge.order_id, 1]], await addressId(app, token))
     expect((await payCashier(app, await cashier(app, token, paid.data.order_id))).code).toBe(0)
+    vi.advanceTimersByTime(HOLD_MS * 2)
     expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(2)
   })
 
@@ -284,5 +295,109 @@ describe('shipping', () => {
       token,
     })
     expect(again.msg).toBe('运费已支付')
+  })
+})
+
+describe('issue 10 fault 3: a shipment whose payment is under way', () => {
+  const cashierPage = async (app, { url }) =>
+    app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
+
+  it('stays held while the bag is listed, and its payment at the open cashier settles it', async () => {
+    const { app, token } = await setup()
+    const badge = byName(await holdings(app, token, 0), '闪粉徽章')
+    const { data } = await ship(app, token, [[badge.order_id, 2]], await addressId(app, token))
+    const link = await cashier(app, token, data.order_id)
+    // The bag is listed (another tab, a return to the bag) while the cashier page is open.
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(1)
+    expect((await cashierPage(app, link)).body).toContain('确认支付')
+    expect(await payCashier(app, link)).toMatchObject({ code: 0 })
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(1)
+    expect(await available(app, token, badge.order_id)).toBe(1)
+  })
+
+  it('gives the pieces back at once when the payment is cancelled at the cashier', async () => {
+    const { app, token } = await setup()
+    const badge = byName(await holdings(app, token, 0), '闪粉徽章')
+    const { data } = await ship(app, token, [[badge.order_id, 2]], await addressId(app, token))
+    const link = await cashier(app, token, data.order_id)
+    const cancel = async () =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/cashier/cancel',
+          payload: { order: link.order, t: link.t },
+        })
+      ).json()
+    expect(await cancel()).toMatchObject({ code: 0 })
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(3)
+    expect(await cancel()).toMatchObject({ code: 1 })
+    expect(await payCashier(app, link)).toMatchObject({ code: 1, msg: '支付已取消，本次未扣款' })
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(3)
+  })
+
+  it('refuses a payment for a replaced shipment before money moves, and the cashier page says so', async () => {
+    const { app, token } = await setup()
+    const address = await addressId(app, token)
+    const bag = await holdings(app, token, 0)
+    const badge = byName(bag, '闪粉徽章')
+    const charm = byName(bag, '迷你挂件')
+    // One shipment waits at the cashier page, another at the provider.
+    const one = await ship(app, token, [[badge.order_id, 1]], address)
+    const link = await cashier(app, token, one.data.order_id)
+    const other = await ship(app, token, [[charm.order_id, 1]], address)
+    const alipay = await call(app, 'box-order/sendOrderPayDataV3', {
+      query: { order_id: other.data.order_id, pay_type: 'alipay' },
+      token,
+    })
+    // Both are replaced by a new shipment of the same pieces.
+    const two = await ship(
+      app,
+      token,
+      [
+        [badge.order_id, 1],
+        [charm.order_id, 1],
+      ],
+      address,
+    )
+    expect(two.data.status).toBe(0)
+
+    const page = await cashierPage(app, link)
+    expect(page.statusCode).toBe(410)
+    expect(page.body).toContain('该发货单已被新的发货单取代')
+    expect(page.body).toContain('本次不会扣款')
+    expect(page.body).not.toContain('id="pay"')
+    const replaced = '该发货单已被新的发货单取代，本次未扣款'
+    expect(await payCashier(app, link)).toMatchObject({ code: 1, msg: replaced })
+    const provider = await app.inject({
+      method: 'POST',
+      url: '/cashier/provider/pay',
+      payload: { order_info: alipay.data.pay_data },
+    })
+    expect(provider.json()).toMatchObject({ code: 1, msg: replaced })
+    // Nothing ships twice: only the replacing shipment holds the pieces, and it can still be paid.
+    expect(await available(app, token, badge.order_id)).toBe(2)
+    expect(await available(app, token, charm.order_id)).toBe(3)
+    expect(await payCashier(app, await cashier(app, token, two.data.order_id))).toMatchObject({ code: 0 })
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(2)
+    expect(byName(await holdings(app, token, 0), '迷你挂件').num).toBe(3)
+  })
+})
+
+describe('issue 10 fault 3: a cancellation the provider reports', () => {
+  it('gives the pieces back, and a later confirmation of that order text is refused', async () => {
+    const { app, token } = await setup()
+    const badge = byName(await holdings(app, token, 0), '闪粉徽章')
+    const { data } = await ship(app, token, [[badge.order_id, 2]], await addressId(app, token))
+    const pay = await call(app, 'box-order/sendOrderPayDataV3', {
+      query: { order_id: data.order_id, pay_type: 'alipay' },
+      token,
+    })
+    const provider = async (path, order_info) =>
+      (await app.inject({ method: 'POST', url: `/cashier/provider/${path}`, payload: { order_info } })).json()
+    expect(await provider('cancel', pay.data.pay_data.replace('12.00', '0.01'))).toMatchObject({ code: 1 })
+    expect(await provider('cancel', pay.data.pay_data)).toMatchObject({ code: 0 })
+    expect(byName(await holdings(app, token, 0), '闪粉徽章').num).toBe(3)
+    expect(await provider('pay', pay.data.pay_data)).toMatchObject({ code: 1, msg: '支付已取消，本次未扣款' })
+    expect(await provider('cancel', pay.data.pay_data)).toMatchObject({ code: 1 })
   })
 })

@@ -26,7 +26,11 @@ export function timeText(ms) {
 /** @param {import('../api.js').Api} api */
 export default function drawRoutes(api) {
   const { db } = api
-  const engine = createDrawEngine(db, { paySecret: String(api.settings.paySecret ?? '') })
+  const engine = createDrawEngine(db, {
+    paySecret: String(api.settings.paySecret ?? ''),
+    holdMs: /** @type {number | undefined} */ (api.settings.holdMs),
+    unpaidLimit: /** @type {number | undefined} */ (api.settings.unpaidLimit),
+  })
 
   const prizesOfBox = db.prepare(
     `SELECT prize_id, goods_id, level, name, icon, odds, price, recovery_price, is_presale, brand, size, texture

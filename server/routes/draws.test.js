@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import Decimal from 'decimal.js'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import table from '../../tests/order-charges.json'
 import { prizeLevel } from '../assets/draws.js'
 import { chargeAfterCoupon, crystalsFor, yuan } from '../draw-engine.js'
@@ -52,6 +52,10 @@ async function providerPay(app, text) {
   })
   return response.json()
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function crystals(get) {
   return (await get('user/index')).data.userInfo.integral
@@ -254,7 +258,7 @@ describe('paying through the provider ("alipay")', () => {
     })
 
     const answers = await Promise.all([providerPay(app, data.pay_data), providerPay(app, data.pay_data)])
-    expect(answers.map((a) => a.code)).toEqual([0, 0])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
     const { data: result } = await get('wuxian/payOrderSu', { order_id: data.order_id })
     expect(result.list).toHaveLength(3)
     expect(sql('SELECT COUNT(*) AS n FROM order_prizes WHERE order_id = ?', data.order_id)).toEqual([
@@ -336,7 +340,10 @@ describe('coupons', () => {
     const first = await post('wuxian/submit', { box_id: 1, pay_mode: 2, coupon_id: 1, pay_type: 'alipay' })
     const second = await post('wuxian/submit', { box_id: 1, pay_mode: 2, coupon_id: 1, pay_type: 'alipay' })
     expect(second.code).toBe(0)
-    expect(await providerPay(app, first.data.pay_data)).toMatchObject({ code: 1, msg: '订单已取消' })
+    expect(await providerPay(app, first.data.pay_data)).toMatchObject({
+      code: 1,
+      msg: '该订单已被新订单取代，本次未扣款',
+    })
     expect(await providerPay(app, second.data.pay_data)).toMatchObject({ code: 0 })
   })
 
@@ -437,5 +444,131 @@ describe('celebration videos', () => {
     const part = await app.inject({ url: '/files/quinbo_bg1.mp4', headers: { range: 'bytes=10-19' } })
     expect(part.statusCode).toBe(206)
     expect(part.rawPayload).toHaveLength(10)
+  })
+})
+
+describe('issue 10 fault 5: the payment stand-ins say they are demos', () => {
+  it('answers "already paid" to a repeated provider confirmation instead of a second success', async () => {
+    const { app, post } = await server()
+    const { data } = await post('wuxian/submit', { box_id: 1, pay_mode: 1, pay_type: 'alipay' })
+    const first = await providerPay(app, data.pay_data)
+    expect(first).toMatchObject({ code: 0, msg: '演示支付成功，未产生真实扣款', data: { demo: true } })
+    expect(await providerPay(app, data.pay_data)).toMatchObject({ code: 1, msg: '订单已支付' })
+  })
+
+  it('the web cashier says so on its page and in its answer', async () => {
+    const { app, post } = await server()
+    const { data } = await post('wuxian/submit', { box_id: 1, pay_mode: 1 })
+    const query = cashierQuery(data.pay_data.payData)
+    const page = await app.inject({ url: `/cashier/pay?${new URLSearchParams(query)}` })
+    expect(page.body).toContain('演示收银台，不会产生真实扣款')
+    expect(await confirmCashier(app, query)).toMatchObject({
+      code: 0,
+      msg: '演示支付成功，未产生真实扣款',
+      data: { demo: true },
+    })
+  })
+
+  it('refuses the provider stand-in when the server listens on anything but loopback', async () => {
+    const app = freshServer({ host: '0.0.0.0', paySecret: 'our own secret', smsCode: '' })
+    const local = freshServer({ paySecret: 'our own secret' })
+    const { data } = await call(local, 'wuxian/submit', {
+      method: 'POST',
+      body: { box_id: 1, pay_mode: 1, pay_type: 'alipay' },
+      token: await login(local),
+    })
+    expect(await providerPay(app, data.pay_data)).toMatchObject({
+      code: 1,
+      msg: '演示支付仅在服务器只监听本机地址时可用',
+    })
+  })
+})
+
+describe('issue 10 fault 8: unpaid orders lapse, and a user holds only a few at once', () => {
+  const HOLD_MS = 30 * 60_000
+  const LIMIT_MSG = '您有5笔未支付的订单，请先完成支付或等待其自动取消（30分钟）'
+
+  it('refuses a sixth unpaid order; after 30 minutes the unpaid ones lapse and cannot be paid', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const { app, post, sql } = await server()
+    const orders = []
+    for (let i = 0; i < 5; i++) {
+      const answer = await post('wuxian/submit', {
+        box_id: 1,
+        pay_mode: 1,
+        pay_type: i % 2 ? 'alipay' : 'talipay',
+      })
+      expect(answer.code).toBe(0)
+      orders.push(answer.data)
+    }
+    expect(await post('wuxian/submit', { box_id: 1, pay_mode: 1 })).toMatchObject({ code: 1, msg: LIMIT_MSG })
+    expect(await post('wuxian/submit', { box_id: 2, pay_mode: 2, pay_type: 'alipay' })).toMatchObject({
+      code: 1,
+      msg: LIMIT_MSG,
+    })
+    // Paying with crystals needs no payment step, so it is not held back.
+    expect(await post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 })).toMatchObject({
+      code: 0,
+      data: { status: 1 },
+    })
+    // Paying one makes room for one more.
+    expect((await confirmCashier(app, cashierQuery(orders[0].pay_data.payData))).code).toBe(0)
+    const sixth = await post('wuxian/submit', { box_id: 1, pay_mode: 1 })
+    expect(sixth.code).toBe(0)
+    expect(await post('wuxian/submit', { box_id: 1, pay_mode: 1 })).toMatchObject({ code: 1, msg: LIMIT_MSG })
+
+    vi.advanceTimersByTime(HOLD_MS + 1000)
+    expect(await confirmCashier(app, cashierQuery(sixth.data.pay_data.payData))).toMatchObject({
+      code: 1,
+      msg: '订单已超时取消，本次未扣款',
+    })
+    expect(await providerPay(app, orders[1].pay_data)).toMatchObject({
+      code: 1,
+      msg: '订单已超时取消，本次未扣款',
+    })
+    expect((await post('wuxian/submit', { box_id: 1, pay_mode: 1 })).code).toBe(0)
+    const statuses = sql('SELECT status, COUNT(*) AS n FROM draw_orders GROUP BY status ORDER BY status')
+    expect(statuses).toEqual([
+      { status: 'cancelled', n: 5 },
+      { status: 'paid', n: 2 },
+      { status: 'unpaid', n: 1 },
+    ])
+  })
+
+  it('gives back the coupon of a lapsed order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const { post } = await server()
+    const listFor = async () =>
+      (await post('card/subOrderListV3', { page: 1, type: 1, box_id: 1, num: 3 })).data.list
+    const [coupon] = await listFor()
+    const held = await post('wuxian/submit', {
+      box_id: 1,
+      pay_mode: 2,
+      coupon_id: coupon.coupon_id,
+      pay_type: 'alipay',
+    })
+    expect(held.code).toBe(0)
+    vi.advanceTimersByTime(HOLD_MS + 1000)
+    const again = await post('wuxian/submit', {
+      box_id: 1,
+      pay_mode: 2,
+      coupon_id: coupon.coupon_id,
+      pay_type: 'alipay',
+    })
+    expect(again.code).toBe(0)
+    expect(new URLSearchParams(again.data.pay_data).get('amount')).toBe('81.70')
+  })
+
+  it('lapses after the configured time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const app = freshServer({ unpaidMinutes: 5 })
+    const token = await login(app)
+    const { data } = await call(app, 'wuxian/submit', {
+      method: 'POST',
+      body: { box_id: 1, pay_mode: 1 },
+      token,
+    })
+    vi.advanceTimersByTime(5 * 60_000 + 1000)
+    expect(await confirmCashier(app, cashierQuery(data.pay_data.payData))).toMatchObject({ code: 1 })
   })
 })

@@ -2,6 +2,7 @@
 
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { hashToken, refuse, toText } from '../api.js'
+import { createRateLimit, minutesLeft } from '../rate-limit.js'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -9,6 +10,15 @@ const RESEND_AFTER_MS = 60 * 1000
 const MAX_CODE_ATTEMPTS = 5
 const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 const SMS_EVENTS = new Set(['login'])
+
+// Rate limits, per mobile and per client address (the socket's address; forwarded headers are not
+// trusted). Codes count when they are sent; logins count every attempt, right or wrong.
+const HOUR = 3600_000
+const CODE_LIMITS = { mobile: { limit: 5, windowMs: HOUR }, address: { limit: 60, windowMs: HOUR } }
+const LOGIN_LIMITS = {
+  mobile: { limit: 10, windowMs: 10 * 60_000 },
+  address: { limit: 100, windowMs: 10 * 60_000 },
+}
 
 /** 13800138000 → 138****8000 @param {string} mobile */
 export function maskMobile(mobile) {
@@ -43,7 +53,11 @@ export default function userRoutes(api) {
      ON CONFLICT (mobile) DO UPDATE SET event = excluded.event, code = excluded.code,
        sent_at = excluded.sent_at, expires_at = excluded.expires_at, attempts = 0`,
   )
-  const countAttempt = db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?')
+  // A wrong code counts for the mobile even when none was sent, so that guesses at the fixed code count.
+  const countAttempt = db.prepare(
+    `INSERT INTO sms_codes (mobile, event, code, sent_at, expires_at, attempts) VALUES (?, 'login', '', 0, 0, 1)
+     ON CONFLICT (mobile) DO UPDATE SET attempts = attempts + 1`,
+  )
   const useCode = db.prepare("UPDATE sms_codes SET code = '', expires_at = 0 WHERE mobile = ?")
   const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?')
   const createUser = db.prepare(
@@ -60,30 +74,43 @@ export default function userRoutes(api) {
   )
   const kefu = db.prepare("SELECT key, value FROM settings WHERE scope = 'kefu'")
 
-  api.post('sms/mobileSend', ({ input }) => {
+  const codesPerMobile = createRateLimit(CODE_LIMITS.mobile)
+  const codesPerAddress = createRateLimit(CODE_LIMITS.address)
+  const loginsPerMobile = createRateLimit(LOGIN_LIMITS.mobile)
+  const loginsPerAddress = createRateLimit(LOGIN_LIMITS.address)
+
+  api.post('sms/mobileSend', ({ input, request }) => {
     const mobile = toText(input.mobile, 20)
     const event = toText(input.event, 20) || 'login'
     if (!MOBILE.test(mobile)) throw refuse('手机号码不正确')
     if (!SMS_EVENTS.has(event)) throw refuse('短信类型不正确')
+    const wait = Math.max(codesPerAddress.wait(request.ip), codesPerMobile.wait(mobile))
+    if (wait > 0) throw refuse(`验证码发送次数过多，请${minutesLeft(wait)}分钟后再试`)
     const now = Date.now()
     const last = /** @type {SentCode | undefined} */ (lastCode.get(mobile))
     if (last && now - last.sent_at < RESEND_AFTER_MS) throw refuse('发送太频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     saveCode.run(mobile, event, code, now, now + CODE_TTL_MS)
+    codesPerAddress.count(request.ip)
+    codesPerMobile.count(mobile)
     console.log(`[sms] code for ${maskMobile(mobile)}: ${code}`)
     return null
   })
 
   /**
-   * Checks the code of a login; a sent code is good for one login and a few attempts.
+   * Checks the code of a login. Wrong codes count per mobile, and after a few of them no code logs
+   * in, the fixed demo code included, until a new code is sent. A sent code is good for one login.
    * @param {string} mobile @param {string} code
    */
   function checkCode(mobile, code) {
-    if (demoCode && sameText(code, demoCode)) return
     const sent = /** @type {SentCode | undefined} */ (lastCode.get(mobile))
-    if (!sent?.code || sent.event !== 'login') throw refuse('验证码错误')
+    if (sent && sent.attempts >= MAX_CODE_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
+    if (demoCode && sameText(code, demoCode)) return
+    if (!sent?.code || sent.event !== 'login') {
+      countAttempt.run(mobile)
+      throw refuse('验证码错误')
+    }
     if (sent.expires_at <= Date.now()) throw refuse('验证码已过期，请重新获取')
-    if (sent.attempts >= MAX_CODE_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
     if (!sameText(code, sent.code)) {
       countAttempt.run(mobile)
       throw refuse('验证码错误')
@@ -106,11 +133,15 @@ export default function userRoutes(api) {
     return token
   })
 
-  api.post('passport/authAppMobile', ({ input }) => {
+  api.post('passport/authAppMobile', ({ input, request }) => {
     const mobile = toText(input.mobile, 20)
     const code = toText(input.code, 32)
     if (!MOBILE.test(mobile)) throw refuse('手机号码不正确')
     if (!code) throw refuse('请填写验证码')
+    const wait = Math.max(loginsPerAddress.wait(request.ip), loginsPerMobile.wait(mobile))
+    loginsPerAddress.count(request.ip)
+    loginsPerMobile.count(mobile)
+    if (wait > 0) throw refuse(`登录尝试过于频繁，请${minutesLeft(wait)}分钟后再试`)
     checkCode(mobile, code)
     return { access_token: login(mobile) }
   })

@@ -132,3 +132,70 @@ describe('user/kefu', () => {
     })
   })
 })
+
+describe('issue 10 fault 4: the fixed code and the rate limits', () => {
+  const login = (app, mobile, code, remoteAddress) =>
+    call(app, 'passport/authAppMobile', { method: 'POST', body: { mobile, code }, remoteAddress })
+  const send = (app, mobile, remoteAddress) =>
+    call(app, 'sms/mobileSend', { method: 'POST', body: { mobile, event: 'login' }, remoteAddress })
+  const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {})
+
+  it('counts the fixed code against the same wrong-code limit', async () => {
+    const app = freshServer()
+    // Without a sent code, wrong guesses count too.
+    for (let i = 0; i < 5; i++) expect((await login(app, '13500000001', '000000')).msg).toBe('验证码错误')
+    expect(await login(app, '13500000001', DEMO_CODE)).toMatchObject({
+      code: 1,
+      msg: '验证码错误次数过多，请重新获取',
+    })
+    // After a sent code, the same: five wrong guesses lock the fixed code as well as the sent one.
+    quiet()
+    await send(app, '13500000002')
+    for (let i = 0; i < 5; i++) await login(app, '13500000002', '000000')
+    expect((await login(app, '13500000002', DEMO_CODE)).msg).toBe('验证码错误次数过多，请重新获取')
+    // A number nobody guessed at still logs in with it.
+    expect((await login(app, '13500000003', DEMO_CODE)).code).toBe(0)
+  })
+
+  it('limits the codes sent to a mobile to 5 an hour', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    quiet()
+    const app = freshServer()
+    for (let i = 0; i < 5; i++) {
+      expect((await send(app, '13500000004')).code).toBe(0)
+      vi.advanceTimersByTime(61_000)
+    }
+    expect(await send(app, '13500000004')).toMatchObject({
+      code: 1,
+      msg: expect.stringMatching(/^验证码发送次数过多，请\d+分钟后再试$/),
+    })
+    expect((await send(app, '13500000005')).code).toBe(0)
+    vi.advanceTimersByTime(3600_000)
+    expect((await send(app, '13500000004')).code).toBe(0)
+  })
+
+  it('limits the codes sent from one client address to 60 an hour', async () => {
+    quiet()
+    const app = freshServer()
+    for (let i = 0; i < 60; i++)
+      expect((await send(app, `1350001${String(i).padStart(4, '0')}`, '10.0.0.7')).code).toBe(0)
+    expect(await send(app, '13500019999', '10.0.0.7')).toMatchObject({
+      code: 1,
+      msg: expect.stringMatching(/^验证码发送次数过多，请\d+分钟后再试$/),
+    })
+    expect((await send(app, '13500019999', '10.0.0.8')).code).toBe(0)
+  })
+
+  it('limits logins to 10 per mobile and 100 per client address in 10 minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = freshServer()
+    for (let i = 0; i < 10; i++) expect((await login(app, '13500000006', DEMO_CODE)).code).toBe(0)
+    const limited = { code: 1, msg: expect.stringMatching(/^登录尝试过于频繁，请\d+分钟后再试$/) }
+    expect(await login(app, '13500000006', DEMO_CODE)).toMatchObject(limited)
+    for (let i = 0; i < 89; i++) await login(app, `1350002${String(i).padStart(4, '0')}`, '000000')
+    expect(await login(app, '13500029999', DEMO_CODE)).toMatchObject(limited)
+    expect((await login(app, '13500029999', DEMO_CODE, '10.0.0.9')).code).toBe(0)
+    vi.advanceTimersByTime(10 * 60_000 + 1)
+    expect((await login(app, '13500000006', DEMO_CODE)).code).toBe(0)
+  })
+})
