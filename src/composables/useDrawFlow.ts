@@ -16,7 +16,7 @@
  * guard is released again when that repeated order fails, its payment fails or is cancelled, or
  * it ends without prizes to reveal.
  */
-import { type Ref, ref, shallowRef } from 'vue'
+import { type MaybeRefOrGetter, type Ref, ref, shallowRef, toValue } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { num, type Rec, rec, records } from '@/api/read'
@@ -72,7 +72,7 @@ export const INFINITE_BUTTONS = [
 ] as const
 
 export interface DrawFlowOptions<C> {
-  context: () => C
+  context: MaybeRefOrGetter<C>
   /** The page's after-draw refresh (the box detail). */
   refresh: () => unknown
   pay: PaymentBridge
@@ -113,7 +113,7 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     if (kind.guard && !isShowFix.value) return
     if (busy.value) return
     vibrateShort()
-    const context = options.context()
+    const context = toValue(options.context)
     const params = kind.previewBody(code, context)
     preview_params.value = params
     busy.value = true
@@ -137,7 +137,7 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     openPrize_list.value = prizes
     if (prizes.length) openPrize_show.value = true
     else releaseGuard()
-    if (kind.refreshAfter(options.context())) options.refresh()
+    if (kind.refreshAfter(toValue(options.context))) options.refresh()
   }
 
   async function send(body: Rec) {

@@ -69,6 +69,7 @@ describe('paged list: the paging rule', () => {
     for (let i = 0; i < bottoms; i++) await paged.next()
     expect(server.calls('items').map((r) => r.params.page)).toEqual(asked)
     expect(paged.list.value).toHaveLength(length)
+    expect(paged.state.value).toBe('done')
     expect(paged.lock.value).toBe(true)
     expect(paged.empty.value).toBe(empty)
   })
@@ -79,6 +80,23 @@ describe('paged list: the paging rule', () => {
     await paged.load()
     await paged.next()
     expect(paged.list.value).toEqual([{ id: 1 }, { id: 2 }, { id: 3 }])
+  })
+
+  it('a failed page keeps the rows and can be asked for again', async () => {
+    let failures = 1
+    server.on('items', (req) =>
+      req.params.page === '2' && failures-- > 0 ? { fail: 'network' } : { data: { list: rows(1) } },
+    )
+    const paged = usePagedList({ path: 'items' })
+    await paged.retry()
+    await paged.load()
+    expect(paged.state.value).toBe('idle')
+    await paged.next()
+    expect([paged.state.value, paged.list.value.length]).toEqual(['error', 1])
+    await paged.retry()
+    expect([paged.state.value, paged.list.value.length]).toEqual(['idle', 2])
+    await paged.retry()
+    expect(server.calls('items').map((r) => r.params.page)).toEqual(['1', '2', '2'])
   })
 
   it('after a failed page asks for the page after it', async () => {
@@ -155,7 +173,7 @@ describe('paged list: options', () => {
     const paged = usePagedList({
       path: () => (mode.value === 80 ? 'b' : 'a'),
       params: () => ({ mode: mode.value }),
-      token: () => logged.value,
+      token: logged,
     })
     await paged.load()
     mode.value = 80

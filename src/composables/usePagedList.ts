@@ -9,43 +9,57 @@
  *   boxes.load()          // page 1
  *   boxes.next()          // at the bottom of the scroll area
  *   boxes.reload()        // a tab change or a reload
+ *   <PagedListFooter :list="boxes" />   // under the rows: "加载失败，点击重试" or "没有更多了"
  *
  * Rules:
- * - `page` counts from 1 and is sent with every request, next to `params()`.
- * - A non-empty answer is appended; the first empty one locks the list, and on page 1 also turns
- *   `empty` on. A short page does not lock: only an empty one does.
- * - A failed page keeps the counter where it was advanced to, so the next `next()` asks for the
- *   page after it.
- * - While a request is in flight, `load()` and `next()` send nothing.
+ * - `page` counts from 1 and is sent with every request, next to `params`.
+ * - A non-empty answer is appended; the first empty one ends the list, and on page 1 also turns
+ *   `empty` on. A short page does not end it: only an empty one does.
+ * - A failed page keeps the rows shown and puts the list in `error`: `retry()` asks for that page
+ *   again, while the next `next()` (a bottom reach) asks for the page after it.
+ * - While a request is in flight, `load()`, `next()` and `retry()` send nothing.
  * - `reset()` starts a new generation: an answer to a request of an earlier generation (another
  *   category, another tab) is dropped when it arrives.
  *
  * Entries live in a shallow ref and are appended in place (`triggerRef`), so a long list grows
  * without making its entries reactive or rebuilding what is already shown.
  */
-import { type Ref, ref, type ShallowRef, shallowRef, triggerRef } from 'vue'
+import {
+  computed,
+  type MaybeRefOrGetter,
+  type Ref,
+  ref,
+  type ShallowRef,
+  shallowRef,
+  toValue,
+  triggerRef,
+} from 'vue'
 import { get, post } from '@/api/http'
 import { type Rec, rec, records } from '@/api/read'
 
-type Getter<T> = T | (() => T)
+/**
+ * Where the list stands: `idle` (more pages may follow), `loading` (a request is in flight), `done`
+ * (no more pages) or `error` (the last page asked for failed).
+ */
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
 export interface PagedListOptions<T> {
   /** Catalogue path; a getter when the list switches between endpoints. */
-  path: Getter<string>
+  path: MaybeRefOrGetter<string>
   /** Request parameters besides `page`, read at each request. */
-  params?: () => Record<string, unknown>
+  params?: MaybeRefOrGetter<Record<string, unknown>>
   /** Send the login token. */
-  token?: Getter<boolean>
+  token?: MaybeRefOrGetter<boolean>
   /** POST the parameters as the body instead of a GET query. */
   method?: 'GET' | 'POST'
   /** A fixed page size, sent as `pageSizeParam` (default "pageSize"); otherwise the server's. */
   pageSize?: number
   pageSizeParam?: string
-  /** The list locks once this page has been appended. */
+  /** The list ends once this page has been appended. */
   maxPages?: number
   /**
-   * Shapes the entries of an answer before they are appended (readers, drops). Locking is decided
-   * on the answer's own entries, so a page whose entries are all filtered out does not lock.
+   * Shapes the entries of an answer before they are appended (readers, drops). The end is decided
+   * on the answer's own entries, so a page whose entries are all filtered out does not end the list.
    */
   filter?: (entries: Rec[], data: Rec) => T[]
   /** Where the entries are in `data`; `data.list` unless given. */
@@ -54,47 +68,44 @@ export interface PagedListOptions<T> {
 
 export interface PagedList<T> {
   list: ShallowRef<T[]>
-  /** No more pages. */
-  lock: Ref<boolean>
-  /** Page 1 was empty: the empty state shows. */
-  empty: Ref<boolean>
-  /** A request is in flight. */
-  loading: Ref<boolean>
+  state: Readonly<Ref<PagedListState>>
+  /** No more pages (`state` is `done`). */
+  lock: Readonly<Ref<boolean>>
+  /** The list ended on page 1 with nothing to show: the empty state shows. */
+  empty: Readonly<Ref<boolean>>
+  /** A request is in flight (`state` is `loading`). */
+  loading: Readonly<Ref<boolean>>
   /** The page last asked for (or about to be). */
   page: Ref<number>
   /** Loads the current page. Resolves once it has been applied (or dropped). */
   load(): Promise<void>
-  /** Unless locked or busy: the next page. */
+  /** Unless ended or busy: the next page. */
   next(): Promise<void>
-  /** Empty, page 1, unlocked, empty state off; answers still on their way are dropped. */
+  /** After a failed page: that page again. */
+  retry(): Promise<void>
+  /** Empty, page 1, idle; answers still on their way are dropped. */
   reset(): void
   /** `reset()` then `load()`. */
   reload(): Promise<void>
-}
-
-function read<T>(value: Getter<T>): T {
-  return typeof value === 'function' ? (value as () => T)() : value
 }
 
 const defaultEntries = (data: unknown) => rec(data).list
 
 export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T> {
   const list = shallowRef<T[]>([])
-  const lock = ref(false)
-  const empty = ref(false)
-  const loading = ref(false)
+  const state = ref<PagedListState>('idle')
   const page = ref(1)
   let generation = 0
 
   async function load(): Promise<void> {
-    if (loading.value) return
+    if (state.value === 'loading') return
     const asked = page.value
     const mine = generation
-    const params: Record<string, unknown> = { ...options.params?.(), page: asked }
+    const params: Record<string, unknown> = { ...toValue(options.params), page: asked }
     if (options.pageSize) params[options.pageSizeParam ?? 'pageSize'] = options.pageSize
-    const path = read(options.path)
-    const requestOptions = { token: !!read(options.token ?? false) }
-    loading.value = true
+    const path = toValue(options.path)
+    const requestOptions = { token: !!toValue(options.token) }
+    state.value = 'loading'
     let data: unknown
     try {
       const res =
@@ -103,16 +114,14 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T
           : await get(path, params, requestOptions)
       data = res.data
     } catch {
-      // The HTTP client has told the user; what is shown stays, and the counter stays advanced.
+      // The HTTP client has told the user; the rows stay and the footer offers the page again.
+      if (mine === generation) state.value = 'error'
       return
-    } finally {
-      if (mine === generation) loading.value = false
     }
     if (mine !== generation) return
     const entries = records((options.entries ?? defaultEntries)(data))
     if (entries.length === 0) {
-      lock.value = true
-      if (asked === 1) empty.value = true
+      state.value = 'done'
       return
     }
     const shaped = options.filter ? options.filter(entries, rec(data)) : (entries as T[])
@@ -120,22 +129,24 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T
       list.value.push(...shaped)
       triggerRef(list)
     }
-    if (options.maxPages && asked >= options.maxPages) lock.value = true
+    state.value = options.maxPages && asked >= options.maxPages ? 'done' : 'idle'
   }
 
   async function next(): Promise<void> {
-    if (lock.value || loading.value) return
+    if (state.value === 'done' || state.value === 'loading') return
     page.value += 1
     await load()
+  }
+
+  async function retry(): Promise<void> {
+    if (state.value === 'error') await load()
   }
 
   function reset(): void {
     generation += 1
     list.value = []
     page.value = 1
-    lock.value = false
-    empty.value = false
-    loading.value = false
+    state.value = 'idle'
   }
 
   async function reload(): Promise<void> {
@@ -143,5 +154,17 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T
     await load()
   }
 
-  return { list, lock, empty, loading, page, load, next, reset, reload }
+  return {
+    list,
+    state,
+    lock: computed(() => state.value === 'done'),
+    empty: computed(() => state.value === 'done' && page.value === 1 && list.value.length === 0),
+    loading: computed(() => state.value === 'loading'),
+    page,
+    load,
+    next,
+    retry,
+    reset,
+    reload,
+  }
 }

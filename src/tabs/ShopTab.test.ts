@@ -158,3 +158,30 @@ describe('mall tab', () => {
     expect(wrapper.find('.shop-tab__scroll').exists()).toBe(true)
   })
 })
+
+describe('the line under the goods', () => {
+  it('offers a failed page again, keeping the goods shown, and says when the list has ended', async () => {
+    let failures = 1
+    server.on('default/boxListV2', (req) =>
+      req.params.page === '2' && failures-- > 0
+        ? { fail: 'network' }
+        : { data: { list: req.params.page === '3' ? [] : goods(0, 2, Number(req.params.page) * 10) } },
+    )
+    const wrapper = await mountShop()
+    await reachBottom(wrapper)
+    expect(names(wrapper)).toHaveLength(2)
+    const retry = wrapper.get('button.paged-list-footer--retry')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await flush()
+    expect(
+      listCalls()
+        .map((p) => p.page)
+        .slice(-2),
+    ).toEqual(['2', '2'])
+    expect(names(wrapper)).toHaveLength(4)
+    expect(wrapper.find('.paged-list-footer').exists()).toBe(false)
+    await reachBottom(wrapper)
+    expect(wrapper.get('.paged-list-footer').text()).toBe('没有更多了')
+  })
+})

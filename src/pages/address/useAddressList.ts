@@ -65,6 +65,7 @@ export function useAddressList() {
   return {
     type,
     title,
+    paged: addresses,
     rows,
     deleting,
     reload: addresses.reload,

@@ -126,6 +126,7 @@ export function useBag() {
   }
 
   return {
+    paged,
     bag_type,
     bag_page,
     bag_lock,

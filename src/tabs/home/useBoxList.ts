@@ -1,5 +1,5 @@
 /** The home box list: the current category, the price order and the paged list they request. */
-import { computed, reactive, ref } from 'vue'
+import { computed, type MaybeRefOrGetter, reactive, ref } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import {
   boxListParams,
@@ -13,7 +13,7 @@ import { type BoxRecord, toBoxRecords } from './records'
 
 export interface BoxListOptions {
   /** Send the token (the user is logged in). */
-  loggedIn: () => boolean
+  loggedIn: MaybeRefOrGetter<boolean>
   /** Runs before each category change, e.g. to scroll the list back under the category bar. */
   beforeChange?: () => void
 }

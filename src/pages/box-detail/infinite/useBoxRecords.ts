@@ -1,11 +1,17 @@
 /** The two record lists of the infinite box page: recent wins and draw records (three pages at most). */
-import { ref, shallowRef } from 'vue'
+import { type MaybeRefOrGetter, ref, shallowRef, toValue } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { type Rec, rec, records } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
 
-export function useBoxRecords(options: { box_id: () => number; loggedIn: () => boolean }) {
+export interface BoxRecordsOptions {
+  box_id: MaybeRefOrGetter<number>
+  /** Send the token (the user is logged in). */
+  loggedIn: MaybeRefOrGetter<boolean>
+}
+
+export function useBoxRecords(options: BoxRecordsOptions) {
   const record_list = shallowRef<Rec[]>([])
   const empty = ref(false)
 
@@ -13,7 +19,11 @@ export function useBoxRecords(options: { box_id: () => number; loggedIn: () => b
     empty.value = false
     record_list.value = []
     const res = await keepOnFailure(
-      get(api.wuxian.recentWinningRecord, { box_id: options.box_id() }, { token: options.loggedIn() }),
+      get(
+        api.wuxian.recentWinningRecord,
+        { box_id: toValue(options.box_id) },
+        { token: toValue(options.loggedIn) },
+      ),
     )
     if (!res) return
     const rows = records(rec(res.data).list).map((row) => ({ ...row, expand_show: false }))
@@ -29,7 +39,7 @@ export function useBoxRecords(options: { box_id: () => number; loggedIn: () => b
 
   const winning = usePagedList({
     path: api.wuxian.winningRecord,
-    params: () => ({ box_id: options.box_id(), level: -1 }),
+    params: () => ({ box_id: toValue(options.box_id), level: -1 }),
     maxPages: 3,
   })
 
