@@ -170,7 +170,7 @@ describe('the line under the goods', () => {
     const wrapper = await mountShop()
     await reachBottom(wrapper)
     expect(names(wrapper)).toHaveLength(2)
-    const retry = wrapper.get('button.paged-list-footer--retry')
+    const retry = wrapper.get('.paged-list-footer__retry')
     expect(retry.text()).toBe('加载失败，点击重试')
     await retry.trigger('click')
     await flush()
@@ -180,7 +180,7 @@ describe('the line under the goods', () => {
         .slice(-2),
     ).toEqual(['2', '2'])
     expect(names(wrapper)).toHaveLength(4)
-    expect(wrapper.find('.paged-list-footer').exists()).toBe(false)
+    expect(wrapper.get('.paged-list-footer').text()).toBe('')
     await reachBottom(wrapper)
     expect(wrapper.get('.paged-list-footer').text()).toBe('没有更多了')
   })
