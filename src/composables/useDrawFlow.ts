@@ -4,7 +4,8 @@
  *
  * What differs between box kinds is data: a `DrawKind` row names the endpoints, builds the
  * preview and submit bodies, adjusts the server's order preview, says when the box is fetched again
- * after a draw, and whether the kind offers "again" and keeps the draw guard.
+ * after a draw, and whether the kind offers "again" and keeps the draw guard. Each kind's row lives
+ * in its page's folder (the infinite box's in pages/box-detail/infinite/drawKind.ts).
  *
  *   const flow = useDrawFlow(INFINITE_KIND, { context: () => ({ box_id, discount_price }), refresh, pay })
  *   flow.draw(1)                 // "冲一次"
@@ -17,7 +18,6 @@
  * it ends without prizes to reveal.
  */
 import { type MaybeRefOrGetter, type Ref, ref, shallowRef, toValue } from 'vue'
-import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { num, type Rec, rec, records } from '@/api/read'
 import { vibrateShort } from '@/platform'
@@ -41,35 +41,6 @@ export interface DrawKind<C> {
   /** Draw taps are ignored between "again" and the next closed reveal. */
   guard: boolean
 }
-
-export interface InfiniteContext {
-  box_id: number
-  /** The box's discounted single-draw price as it shows; "0.00" when it has none. */
-  discount_price: string
-}
-
-/** Infinite and high-burst boxes. */
-export const INFINITE_KIND: DrawKind<InfiniteContext> = {
-  previewPath: api.wuxian.submitPreview,
-  submitPath: api.wuxian.submit,
-  prizesPath: api.wuxian.payOrderSu,
-  previewBody: (pay_mode, { box_id }) => ({ box_id, pay_mode }),
-  orderPreview: (answer, params, { discount_price }) =>
-    num(discount_price) > 0 && num(params.pay_mode) === 1
-      ? { ...answer, total_price: discount_price }
-      : answer,
-  submitBody: (params, payload) => ({ box_id: params.box_id, pay_mode: params.pay_mode, ...payload }),
-  refreshAfter: ({ discount_price }) => num(discount_price) > 0,
-  again: true,
-  guard: true,
-}
-
-/** The draw controls of the infinite and high-burst page, in screen order. */
-export const INFINITE_BUTTONS = [
-  { name: '冲一次', pay_mode: 1, face: 'quinbo_box-infinite-raffle1.png', price: 'price' },
-  { name: '冲十次', pay_mode: 4, face: 'quinbo_box-infinite-raffle10.png', price: 'ten_price' },
-  { name: '冲三次', pay_mode: 2, face: 'quinbo_box-infinite-raffle3.png', price: 'three_price' },
-] as const
 
 export interface DrawFlowOptions<C> {
   context: MaybeRefOrGetter<C>

@@ -1,7 +1,7 @@
 /** The infinite and high-burst box: its detail read into what the page shows. */
 import { num, type Rec, rec, records, text } from '@/api/read'
-import { INFINITE_BUTTONS } from '@/composables/useDrawFlow'
 import { amountText } from '@/services/amount'
+import { INFINITE_BUTTONS } from './drawKind'
 
 export const DESC_ID = 13
 export const TABS = ['赏品预览', '中赏记录', '抽赏记录'] as const
