@@ -7,6 +7,8 @@ const settings = (page) => page.locator('[data-route="/pagesA/pages/option/index
 const FAILED = '网络不给力，请稍后重试'
 
 async function mineTab(page) {
+  // The advertisement that greets every start would cover the tab bar.
+  await page.route('**/api/default/adPopup', (route) => route.fulfill({ json: { code: 0, data: [] } }))
   await page.goto('/')
   await tab(page, '我的').click()
   const open = page.locator('.user-tab').getByRole('button', { name: '设置' })

@@ -194,6 +194,20 @@ describe('overlays and the page stack', () => {
     expect(routesOf()).toEqual(['pages/index/index', 'pages/a'])
   })
 
+  it('gives an overlay that opened under a covering page its entry when the page shows again', async () => {
+    await boot()
+    await navigateTo('/pages/a')
+    await navigateTo('/pages/b')
+    open('a.sheet')
+    await settle()
+    await back()
+    expect(routesOf()).toEqual(['pages/index/index', 'pages/a'])
+    await settle()
+    await back()
+    expect(isOpen('a.sheet')).toBe(false)
+    expect(routesOf()).toEqual(['pages/index/index', 'pages/a'])
+  })
+
   it.each([
     ['before the next page is pushed', false],
     ['while the next page is on top', true],

@@ -1,21 +1,24 @@
 import { inject, onScopeDispose, watch } from 'vue'
-import { type BackLayer, openLayer, PAGE_KEY } from './pageStack'
+import { type BackLayer, onShow, openLayer, PAGE_KEY } from './pageStack'
 
 /**
  * Lets the browser's back button close an overlay of the calling component. While `isOpen()` holds
  * the overlay has a history entry of its own; back calls `onBack`, which closes the overlay or moves
  * it on (an overlay still open after `onBack` gets a new entry, so the next back reaches it again).
- * Closing it any other way takes its entry back out of history.
+ * Closing it any other way takes its entry back out of history. An overlay that opened while its
+ * page was covered gets its entry when the page is shown again.
  */
 export function useBackLayer(isOpen: () => boolean, onBack: () => void): void {
-  const page = inject(PAGE_KEY, null)?.instance
+  const record = inject(PAGE_KEY, null)
+  const page = record?.instance
   let held: BackLayer | null = null
   const hold = () => {
-    held = openLayer(() => {
+    const layer = openLayer(() => {
       held = null
       onBack()
       if (!held && isOpen()) hold()
     }, page)
+    held = layer.held ? layer : null
   }
   const release = () => {
     held?.close()
@@ -29,5 +32,10 @@ export function useBackLayer(isOpen: () => boolean, onBack: () => void): void {
     },
     { immediate: true, flush: 'sync' },
   )
+  if (record) {
+    onShow(() => {
+      if (!held && isOpen()) hold()
+    })
+  }
   onScopeDispose(release)
 }

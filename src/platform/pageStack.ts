@@ -102,6 +102,8 @@ interface LayerRecord {
 
 /** What an overlay holds while it is open; `close()` when it closes by its own controls. */
 export interface BackLayer {
+  /** False when the overlay's page was not the top page: the overlay got no history entry. */
+  readonly held: boolean
   close(): void
 }
 
@@ -437,7 +439,7 @@ function findPage(s: Shell, page: PageInstance | undefined): PageRecord | undefi
 export function openLayer(onBack: () => void, page?: PageInstance): BackLayer {
   const s = shell
   const owner = s?.started ? findPage(s, page) : undefined
-  if (!s || !owner || owner !== top(s)) return { close() {} }
+  if (!s || !owner || owner !== top(s)) return { held: false, close() {} }
   const layer: LayerRecord = { id: nextLayerId++, open: true, onBack }
   let pushed = false
   enqueue(s, async () => {
@@ -449,6 +451,7 @@ export function openLayer(onBack: () => void, page?: PageInstance): BackLayer {
     window.history.pushState(historyState(s, depth, layer.id), '', `#${owner.url}`)
   }).catch((error) => report(error, 'overlay open'))
   return {
+    held: true,
     close() {
       if (!layer.open) return
       layer.open = false

@@ -6,7 +6,7 @@ import { ref, shallowRef, watch } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { type Rec, records } from '@/api/read'
-import { navigateTo } from '@/platform'
+import { navigateTo, useBackLayer } from '@/platform'
 import type { Session } from '@/store/session'
 import { adRoute } from './targets'
 import { CAROUSEL_MAX } from './useBanner'
@@ -48,6 +48,10 @@ export function useAdPopup(session: Session) {
     session.setIsShowAd(false)
     ad_show.value = false
   }
+
+  // The home tab may be hidden behind another tab when the advertisement arrives: it holds the
+  // back button only while it is on screen.
+  useBackLayer(() => ad_show.value && session.tabbarIndex === 0, closeAd)
 
   return { ad_list, ad_show, tapAd, closeAd }
 }

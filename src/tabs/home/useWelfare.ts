@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { rec, safeUrl, text } from '@/api/read'
+import { useBackLayer } from '@/platform'
 
 export function useWelfare() {
   const welfare_code = ref('')
@@ -25,6 +26,8 @@ export function useWelfare() {
   function closeWelfare() {
     welfare_show.value = false
   }
+
+  useBackLayer(() => welfare_show.value, closeWelfare)
 
   return { welfare_code, welfare_time, welfare_show, openWelfare, closeWelfare }
 }

@@ -3,7 +3,7 @@ import { computed, ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { num, rec, safeUrl, text } from '@/api/read'
-import { navigateTo, setClipboard, showToast } from '@/platform'
+import { navigateTo, setClipboard, showToast, useBackLayer } from '@/platform'
 import type { PageUrl } from '@/routes'
 import { $login } from '@/services/overlays'
 import { useSession } from '@/store/session'
@@ -102,6 +102,7 @@ export function useUserTab() {
     welfare_value.value = ''
     welfare_show.value = false
   }
+  useBackLayer(() => welfare_show.value, closeWelfare)
 
   return {
     loggedIn,
