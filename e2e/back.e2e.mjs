@@ -6,10 +6,6 @@ const BOX = /box-detail\/infinite\/index/
 const boxFrame = (page) => page.locator('[data-route="/pagesA/pages/box-detail/infinite/index"]')
 const reveal = (page) => page.locator('.open-prize')
 
-/** The advertisement greets every start; these tests are about other overlays. */
-const noAds = (page) =>
-  page.route('**/api/default/adPopup', (route) => route.fulfill({ json: { code: 0, data: [] } }))
-
 /** Starts the app logged in as a fresh user. */
 async function signedIn(page, demo, tabbarIndex = 0) {
   const token = await signInByApi(demo)
@@ -24,7 +20,6 @@ async function signedIn(page, demo, tabbarIndex = 0) {
 
 /** Opens the first box of the home list that is not sold out, over the tab host. */
 async function openBox(page) {
-  await noAds(page)
   await page.goto('/')
   await page
     .locator('.box-card')
@@ -61,7 +56,6 @@ test('back closes a sheet and the page stays; a sheet closed by its control cost
 
 test('back dismisses a dialog as a cancel and leaves the page open', async ({ page, demo }) => {
   await signedIn(page, demo, 4)
-  await noAds(page)
   await page.goto('/')
   await page.locator('.user-tab').getByRole('button', { name: '设置' }).click()
   const settings = page.locator('[data-route="/pagesA/pages/option/index"]')
@@ -118,12 +112,16 @@ test('back during the reveal shows its result, back on the result closes it, the
   await expect(page.locator('.tabbar')).toBeVisible()
 })
 
-test('back on the tab host closes the advertisement and stays in the app', async ({ page }) => {
-  await page.goto('/')
-  const ad = page.locator('.home-ad')
-  await expect(ad.locator('img').first()).toBeVisible()
-  await page.goBack()
-  await expect(ad).toBeHidden()
-  await expect(page.locator('.tabbar')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+test.describe('with the advertisement', () => {
+  test.use({ keepAds: true })
+
+  test('back on the tab host closes the advertisement and stays in the app', async ({ page }) => {
+    await page.goto('/')
+    const ad = page.locator('.home-ad')
+    await expect(ad.locator('img').first()).toBeVisible()
+    await page.goBack()
+    await expect(ad).toBeHidden()
+    await expect(page.locator('.tabbar')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  })
 })

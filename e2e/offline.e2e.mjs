@@ -7,8 +7,6 @@ const settings = (page) => page.locator('[data-route="/pagesA/pages/option/index
 const FAILED = '网络不给力，请稍后重试'
 
 async function mineTab(page) {
-  // The advertisement that greets every start would cover the tab bar.
-  await page.route('**/api/default/adPopup', (route) => route.fulfill({ json: { code: 0, data: [] } }))
   await page.goto('/')
   await tab(page, '我的').click()
   const open = page.locator('.user-tab').getByRole('button', { name: '设置' })
@@ -33,6 +31,17 @@ test('a page opened offline and then online works; the notice shows while offlin
 
   await context.setOffline(false)
   await expect(notice).toHaveCount(0)
+  // The online event may come a moment before requests go through again.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        fetch('/').then(
+          (r) => r.ok,
+          () => false,
+        ),
+      ),
+    )
+    .toBe(true)
   await open.click()
   await expect(settings(page)).toBeVisible()
   await expect(settings(page).getByRole('button', { name: '服务协议' })).toBeVisible()
