@@ -1,5 +1,5 @@
 // A lost connection: the shell says so, and what failed while offline works once it is back.
-import { expect, test } from './fixtures.mjs'
+import { expect, signInByApi, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const tab = (page, name) => page.locator('.tabbar').getByRole('button', { name, exact: true })
@@ -58,6 +58,33 @@ test('a page chunk that failed on a connection that seemed up loads on the next 
   await page.unrouteAll()
   await open.click()
   await expect(settings(page).getByRole('button', { name: '服务协议' })).toBeVisible()
+})
+
+test('a page whose chunks the browser keeps as failed opens in a fresh document on the next tap', async ({
+  page,
+  demo,
+}) => {
+  const token = await signInByApi(demo)
+  await page.addInitScript((value) => {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
+      localStorage.setItem('vuex', JSON.stringify({ token: value, tabbarIndex: 4 }))
+  }, token)
+  await page.goto('/')
+  const open = page.locator('.user-tab').getByRole('button', { name: '地址管理' })
+  await expect(open).toBeVisible()
+
+  // Every script fails for one tap: the page's chunk and the chunks it shares with other pages.
+  await page.route(/\/assets\/[^/]*\.js(\?.*)?$/, (route) => route.abort('connectionreset'))
+  await open.click()
+  await expect(page.getByText(FAILED)).toBeVisible()
+  await page.unrouteAll()
+
+  await open.click()
+  const address = page.locator('[data-route="/pagesA/pages/address/index"]')
+  await expect(address.getByRole('button', { name: '新增地址' })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagesA\/pages\/address\/index$/)
+  // A new document: the page is the only one of the stack.
+  await expect(page.locator('[data-route="/pages/index/index"]')).toHaveCount(0)
 })
 
 test('pictures that fail show a placeholder, and load once the connection is back', async ({

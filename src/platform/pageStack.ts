@@ -242,7 +242,7 @@ function chunkLoading(url: string): ChunkLoading {
     online: isOnline,
     importFresh: (moduleUrl) => import(/* @vite-ignore */ moduleUrl),
     reopen() {
-      window.location.replace(`#${url}`)
+      window.history.replaceState(null, '', `#${url}`)
       window.location.reload()
     },
   }
