@@ -1,22 +1,10 @@
 // The browser's back (a phone's back gesture) closes what is on top of the page first.
-import { expect, signInByApi, test } from './fixtures.mjs'
+import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const BOX = /box-detail\/infinite\/index/
 const boxFrame = (page) => page.locator('[data-route="/pagesA/pages/box-detail/infinite/index"]')
 const reveal = (page) => page.locator('.open-prize')
-
-/** Starts the app logged in as a fresh user. */
-async function signedIn(page, demo, tabbarIndex = 0) {
-  const token = await signInByApi(demo)
-  await page.addInitScript(
-    ([value, index]) => {
-      if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
-        localStorage.setItem('vuex', JSON.stringify({ token: value, tabbarIndex: index }))
-    },
-    [token, tabbarIndex],
-  )
-}
 
 /** Opens the first box of the home list that is not sold out, over the tab host. */
 async function openBox(page) {
@@ -55,7 +43,7 @@ test('back closes a sheet and the page stays; a sheet closed by its control cost
 })
 
 test('back dismisses a dialog as a cancel and leaves the page open', async ({ page, demo }) => {
-  await signedIn(page, demo, 4)
+  await storeSession(page, { token: await signInByApi(demo), tabbarIndex: 4 })
   await page.goto('/')
   await page.locator('.user-tab').getByRole('button', { name: '设置' }).click()
   const settings = page.locator('[data-route="/pagesA/pages/option/index"]')
@@ -80,7 +68,7 @@ test('back during the reveal shows its result, back on the result closes it, the
   page,
   demo,
 }) => {
-  await signedIn(page, demo)
+  await storeSession(page, { token: await signInByApi(demo) })
   await openBox(page)
   await page.getByRole('button', { name: '冲一次', exact: true }).click()
   const order = page.locator('.confirm-order')

@@ -2,7 +2,7 @@
 // paid at the cashier (adding a first address on the way, and cancelling a first payment, which is
 // not shown as paid) → the bag shows what is left; and moving a prize into the safe and back. The prizes used come from a
 // sold-out box, so draws made by other tests on the same server cannot add tiles with the same names.
-import { expect, test } from './fixtures.mjs'
+import { expect, storeSession, test } from './fixtures.mjs'
 
 test.setTimeout(120000)
 
@@ -40,10 +40,7 @@ async function demoToken(demo) {
 
 async function openBag(page, demo) {
   const token = await demoToken(demo)
-  await page.addInitScript((value) => {
-    if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
-      localStorage.setItem('vuex', JSON.stringify({ token: value, tabbarIndex: 3 }))
-  }, token)
+  await storeSession(page, { token, tabbarIndex: 3 })
   await page.goto('/')
   await expect(page.locator('.bag-tile').first()).toBeVisible()
 }

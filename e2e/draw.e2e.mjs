@@ -1,5 +1,5 @@
 // The road of a draw in a real browser: home → a box → "冲一次" → confirm → payment → reveal.
-import { expect, freshMobile, loginThroughSheet, test } from './fixtures.mjs'
+import { expect, freshMobile, loginThroughSheet, storeSession, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const draw = (page, name = '冲一次') => page.getByRole('button', { name, exact: true })
@@ -144,9 +144,7 @@ test('the total with a coupon is what the cashier charges, and crystals that fal
     data: { mobile: '13800138000', code: '123456' },
   })
   const token = (await login.json()).data.access_token
-  await page.addInitScript((value) => {
-    if (!localStorage.getItem('vuex')) localStorage.setItem('vuex', JSON.stringify({ token: value }))
-  }, token)
+  await storeSession(page, { token })
   await openBox(page)
   await draw(page, '冲十次').click()
   const total = sheet(page).locator('.confirm-order__total')

@@ -56,6 +56,14 @@ export async function loginThroughSheet(page, demo, mobile) {
   await expect(sheet).toBeHidden()
 }
 
+/** Starts the app with this stored session (token, tab, ...) unless the browser already keeps one. */
+export function storeSession(page, session) {
+  return page.addInitScript((value) => {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
+      localStorage.setItem('vuex', JSON.stringify(value))
+  }, session)
+}
+
 /** Logs a fresh user in through the demo server's API (no page involved) and returns the token. */
 export async function signInByApi(demo, mobile = freshMobile()) {
   const post = (path, body) =>

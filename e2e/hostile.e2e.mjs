@@ -2,7 +2,7 @@
 // (see hostile/malformed.mjs), every visible control tapped and every list scrolled to its end.
 // Odd seeds crawl signed out, even seeds signed in (a token in the stored session).
 // Seeds: QUINBO_HOSTILE_SEEDS=1,2,3 replays exactly those; QUINBO_HOSTILE_LONG=1 runs the long list.
-import { expect, signInByApi, test } from './fixtures.mjs'
+import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
 import { crawlRoute } from './hostile/crawl.mjs'
 import { installHostileShop } from './hostile/malformed.mjs'
 import { routePaths, routeUrl } from './hostile/routes.mjs'
@@ -52,10 +52,7 @@ for (const seed of SEEDS) {
       )
       if (signedIn) {
         token ??= await signInByApi(demo)
-        await page.addInitScript((value) => {
-          if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
-            localStorage.setItem('vuex', JSON.stringify({ token: value }))
-        }, token)
+        await storeSession(page, { token })
       }
       const shop = await installHostileShop(page, seed)
       console.log(`hostile seed ${seed}: ${route} (replay: QUINBO_HOSTILE_SEEDS=${seed})`)

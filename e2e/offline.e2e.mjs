@@ -1,5 +1,5 @@
 // A lost connection: the shell says so, and what failed while offline works once it is back.
-import { expect, signInByApi, test } from './fixtures.mjs'
+import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const tab = (page, name) => page.locator('.tabbar').getByRole('button', { name, exact: true })
@@ -64,11 +64,7 @@ test('a page whose chunks the browser keeps as failed opens in a fresh document 
   page,
   demo,
 }) => {
-  const token = await signInByApi(demo)
-  await page.addInitScript((value) => {
-    if (location.protocol.startsWith('http') && !localStorage.getItem('vuex'))
-      localStorage.setItem('vuex', JSON.stringify({ token: value, tabbarIndex: 4 }))
-  }, token)
+  await storeSession(page, { token: await signInByApi(demo), tabbarIndex: 4 })
   await page.goto('/')
   const open = page.locator('.user-tab').getByRole('button', { name: '地址管理' })
   await expect(open).toBeVisible()
