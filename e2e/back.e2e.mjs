@@ -57,6 +57,7 @@ test('back dismisses a dialog as a cancel and leaves the page open', async ({ pa
   await expect(settings).toBeVisible()
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vuex') ?? '{}').token)
   expect(token, 'back is not a confirmation').toBeTruthy()
+  await expect(page.locator('.van-overlay').filter({ visible: true })).toHaveCount(0)
   await shot(page, 'back-dialog-closed')
 
   await page.goBack()
