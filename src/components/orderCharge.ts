@@ -5,7 +5,7 @@
  * amount is read from the server's text and never held in a binary float.
  */
 import Decimal from 'decimal.js'
-import { amountOf } from '@/services/amount'
+import { amountOf } from '@/services/amountMath'
 
 export const CRYSTALS_PER_YUAN = 10
 const LEAST_CHARGE = new Decimal('0.01')

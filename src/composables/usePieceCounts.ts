@@ -12,7 +12,8 @@ import Decimal from 'decimal.js'
 import { computed, ref } from 'vue'
 import { num, type Rec } from '@/api/read'
 import { showToast } from '@/platform'
-import { amountOf, amountText } from '@/services/amount'
+import { amountText } from '@/services/amount'
+import { amountOf } from '@/services/amountMath'
 
 export interface CountedRow extends Rec {
   order_id: unknown

@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js'
 import { describe, expect, it } from 'vitest'
-import { amountOf, amountText } from './amount'
+import { amountText } from './amount'
+import { amountOf } from './amountMath'
 
 describe('amount shown', () => {
   const total = ['0.10', '0.20', 1.005].reduce<Decimal>(

@@ -1,30 +1,46 @@
 /**
- * Amounts of money: how one is read from an answer and how every amount of the app is shown.
- *
- * - Shown, after "￥": the server's text as the server wrote it ("9.90" stays "9.90"); a number the
- *   client got or computed with exactly two decimals; "0.00" when there is none.
- * - Computed, decimal-exact: read with `amountOf`, added and multiplied as `Decimal`, never as a
- *   binary float.
+ * Amounts of money as the app shows them, after "￥": the server's text as the server wrote it
+ * ("9.90" stays "9.90"); a number the client got, or an amount it computed (a `Decimal` of
+ * `amountOf`), with exactly two decimals, rounded half up on its decimal digits; "0.00" when there
+ * is none.
  *
  *   <b>￥{{ amountText(order.price) }}</b>
- *   const total = rows.reduce((sum, row) => sum.plus(amountOf(row.price) ?? 0), new Decimal(0))
- *   amountText(total)   // "37.50"
+ *   amountText(totalOf(rows))   // "37.50"
+ *
+ * This module stays free of decimal arithmetic, so that every list can show amounts without
+ * loading it; computing is `amountOf` in ./amountMath.
  */
-import Decimal from 'decimal.js'
 
 /** An amount as the shop writes it: digits with an optional decimal part, no sign, no exponent. */
-const AMOUNT = /^\d+(\.\d+)?$/
+export const AMOUNT = /^\d+(\.\d+)?$/
 const NONE = '0.00'
 
-/** An amount as the server writes it ("284.05", or a number), or null when it is none. */
-export function amountOf(value: unknown): Decimal | null {
-  const raw = typeof value === 'number' && Number.isFinite(value) ? String(value) : value
-  return typeof raw === 'string' && AMOUNT.test(raw.trim()) ? new Decimal(raw.trim()) : null
+/** A computed amount, such as a `Decimal`: it writes itself with the decimals asked for. */
+export interface ComputedAmount {
+  toFixed(decimals: number): string
+}
+
+function isComputed(value: unknown): value is ComputedAmount {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as ComputedAmount).toFixed === 'function'
+  )
+}
+
+/** Decimal figure text ("1.005") with two decimals, half up ("1.01"), without binary floats. */
+function twoDecimals(figure: string): string {
+  const [whole, fraction = ''] = figure.split('.')
+  const cents = BigInt(whole + fraction.slice(0, 2).padEnd(2, '0')) + (fraction[2] >= '5' ? 1n : 0n)
+  const digits = cents.toString().padStart(3, '0')
+  return `${digits.slice(0, -2)}.${digits.slice(-2)}`
 }
 
 /** The figure of an amount as it shows after "￥". */
 export function amountText(value: unknown): string {
-  if (Decimal.isDecimal(value)) return value.toFixed(2)
-  if (typeof value === 'string' && AMOUNT.test(value.trim())) return value.trim()
-  return amountOf(value)?.toFixed(2) ?? NONE
+  if (typeof value === 'string') return AMOUNT.test(value.trim()) ? value.trim() : NONE
+  if (typeof value === 'number') {
+    // The shortest text of the number is its decimal value ("1.005"), unlike its binary one.
+    const figure = Number.isFinite(value) ? String(value) : ''
+    return AMOUNT.test(figure) ? twoDecimals(figure) : NONE
+  }
+  return isComputed(value) ? value.toFixed(2) : NONE
 }
