@@ -2,6 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { configureHttp } from '@/api/http'
+import { readOrderPreview } from '@/composables/drawRecords'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import ConfirmOrder from './ConfirmOrder.vue'
@@ -30,7 +31,10 @@ afterEach(() => {
 
 async function openSheet(order: Record<string, unknown>, crystals: number) {
   server.on('user/index', { data: { userInfo: { id: 1, integral: crystals } } })
-  wrapper = mount(ConfirmOrder, { props: { show: false, preview_orderinfo: order }, attachTo: document.body })
+  wrapper = mount(ConfirmOrder, {
+    props: { show: false, preview_orderinfo: readOrderPreview(order) },
+    attachTo: document.body,
+  })
   await wrapper.setProps({ show: true })
   await flush()
   return wrapper
@@ -72,7 +76,11 @@ describe('confirm-order total', () => {
     'shows the server total as it writes it when no coupon applies: %s',
     async (_, total_price, shown, crystals) => {
       wrapper = mount(ConfirmOrder, {
-        props: { show: true, preview_orderinfo: { ...ONE_DRAW, total_price }, showCoupon: false },
+        props: {
+          show: true,
+          preview_orderinfo: readOrderPreview({ ...ONE_DRAW, total_price }),
+          showCoupon: false,
+        },
       })
       await flush()
       expect(total()).toBe(shown)

@@ -1,6 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readDrawnPrize } from '@/composables/drawRecords'
 import { useSession } from '@/store/session'
 import OpenPrize from './OpenPrize.vue'
 import { againLabel, cornerImage } from './openPrize'
@@ -27,7 +28,8 @@ afterEach(() => {
 
 async function reveal(list: Record<string, unknown>[], skip = false) {
   useSession().anChecked = skip
-  wrapper = mount(OpenPrize, { props: { show: false, list, bestLevel: 5, secondLevel: 4 } })
+  const prizes = list.map((p) => readDrawnPrize(p, 1))
+  wrapper = mount(OpenPrize, { props: { show: false, list: prizes, bestLevel: 5, secondLevel: 4 } })
   await wrapper.setProps({ show: true })
   return wrapper
 }

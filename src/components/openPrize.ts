@@ -1,5 +1,4 @@
 /** The reveal's rules as plain functions. */
-import type { Rec } from '@/api/read'
 
 export const OPENING = {
   /** Opening animation length. */
@@ -31,8 +30,8 @@ function same(a: unknown, b: unknown): boolean {
 }
 
 /** Some prize has the given tier. */
-export function hasLevel(list: readonly Rec[], level: unknown): boolean {
-  return given(level) && list.some((prize) => same(prize?.level, level))
+export function hasLevel(list: readonly { level: number }[], level: unknown): boolean {
+  return given(level) && list.some((prize) => same(prize.level, level))
 }
 
 /** Corner picture of a card by its tier. */

@@ -19,9 +19,20 @@
  */
 import { type MaybeRefOrGetter, type Ref, ref, shallowRef, toValue } from 'vue'
 import { get, keepOnFailure, post } from '@/api/http'
-import { num, type Rec, rec, records } from '@/api/read'
 import { vibrateShort } from '@/platform'
 import { $loading } from '@/services/overlays'
+import {
+  type DrawnPrize,
+  EMPTY_ORDER_PREVIEW,
+  type OrderFields,
+  type OrderOptions,
+  type OrderPreview,
+  type RecordId,
+  readDrawnPrizes,
+  readOrderPreview,
+  readSubmitResult,
+  type SubmitResult,
+} from './drawRecords'
 import type { PaymentBridge } from './usePayment'
 
 export interface DrawKind<C> {
@@ -29,17 +40,33 @@ export interface DrawKind<C> {
   submitPath: string
   prizesPath: string
   /** Body of the preview request for the draw control's code. */
-  previewBody(code: number, context: C): Rec
-  /** The Order preview the sheet shows, from the server's answer. */
-  orderPreview(answer: Rec, params: Rec, context: C): Rec
-  /** Body of the submit request from the preview body and the sheet's payload. */
-  submitBody(params: Rec, payload: Rec): Rec
+  previewBody(code: number, context: C): OrderFields
+  /** The Order preview the sheet shows, from the server's answer read as one. */
+  orderPreview(answer: OrderPreview, params: OrderFields, context: C): OrderPreview
+  /** Body of the submit request from the preview body and the sheet's order options. */
+  submitBody(params: OrderFields, payload: OrderOptions): OrderFields
   /** Whether the box is fetched again once the prizes of a draw have arrived. */
   refreshAfter(context: C): boolean
   /** The reveal offers "again". */
   again: boolean
   /** Draw taps are ignored between "again" and the next closed reveal. */
   guard: boolean
+}
+
+/** A draw control as a page's draw bar shows it; a tap runs `draw(code)`. */
+export interface DrawButton {
+  /** The accessible name ("冲一次"). */
+  name: string
+  /** What the control orders: a `pay_mode`, or a `num` on pages that count draws. */
+  code: number
+  /** The face picture's asset name. */
+  face: string
+  /** The price as it shows after "￥". */
+  price: string
+  /** The price is struck through (a discount applies). */
+  struck: boolean
+  /** A tooltip above the control; empty for none. */
+  tip: string
 }
 
 export interface DrawFlowOptions<C> {
@@ -50,27 +77,27 @@ export interface DrawFlowOptions<C> {
 }
 
 export interface DrawFlow {
-  preview_params: Ref<Rec>
+  preview_params: Ref<OrderFields>
   preview_show: Ref<boolean>
-  preview_orderinfo: Ref<Rec>
-  temporary_order: Ref<Rec | null>
-  openPrize_list: Ref<Rec[]>
+  preview_orderinfo: Ref<OrderPreview>
+  temporary_order: Ref<OrderFields | null>
+  openPrize_list: Ref<DrawnPrize[]>
   openPrize_show: Ref<boolean>
   isShowFix: Ref<boolean>
   /** A preview or submit request is in flight. */
   busy: Ref<boolean>
   draw(code: number): Promise<void>
-  submitOrder(payload: unknown): Promise<void>
+  submitOrder(payload: OrderOptions): Promise<void>
   again(): Promise<void>
   closeReveal(): void
 }
 
 export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): DrawFlow {
-  const preview_params = ref<Rec>({})
+  const preview_params = ref<OrderFields>({})
   const preview_show = ref(false)
-  const preview_orderinfo = ref<Rec>({})
-  const temporary_order = shallowRef<Rec | null>(null)
-  const openPrize_list = shallowRef<Rec[]>([])
+  const preview_orderinfo = shallowRef<OrderPreview>(EMPTY_ORDER_PREVIEW)
+  const temporary_order = shallowRef<OrderFields | null>(null)
+  const openPrize_list = shallowRef<DrawnPrize[]>([])
   const openPrize_show = ref(false)
   const isShowFix = ref(true)
   const busy = ref(false)
@@ -91,16 +118,15 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     const res = await keepOnFailure(post(kind.previewPath, params, { token: true }))
     busy.value = false
     if (!res) return
-    preview_orderinfo.value = kind.orderPreview(rec(res.data), params, context)
+    preview_orderinfo.value = kind.orderPreview(readOrderPreview(res.data), params, context)
     preview_show.value = true
   }
 
-  async function fetchPrizes(order_id: unknown) {
-    let prizes: Rec[]
+  async function fetchPrizes(order_id: RecordId) {
+    let prizes: DrawnPrize[]
     try {
-      const data = rec((await get(kind.prizesPath, { order_id }, { token: true })).data)
-      const stamp = Date.now()
-      prizes = records(data.list).map((prize) => ({ ...prize, stamp }))
+      const { data } = await get(kind.prizesPath, { order_id }, { token: true })
+      prizes = readDrawnPrizes(data, Date.now())
     } catch {
       releaseGuard()
       return
@@ -111,11 +137,11 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     if (kind.refreshAfter(toValue(options.context))) options.refresh()
   }
 
-  async function send(body: Rec) {
+  async function send(body: OrderFields) {
     busy.value = true
-    let result: Rec
+    let result: SubmitResult
     try {
-      result = rec((await post(kind.submitPath, body, { token: true })).data)
+      result = readSubmitResult((await post(kind.submitPath, body, { token: true })).data)
     } catch {
       $loading.hide()
       releaseGuard()
@@ -124,8 +150,7 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
       busy.value = false
     }
     $loading.hide()
-    const status = num(result.status, -1)
-    const order_id = result.order_id
+    const { status, order_id } = result
     if (status === 1) {
       await fetchPrizes(order_id)
     } else if (status === 0) {
@@ -136,18 +161,15 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
           releaseGuard()
         },
       )
-      await options.pay.mixins_pay(
-        result.pay_data,
-        typeof result.pay_channel === 'string' ? result.pay_channel : '',
-      )
+      await options.pay.mixins_pay(result.pay_data, result.pay_channel)
     } else {
       releaseGuard()
     }
   }
 
-  async function submitOrder(payload: unknown) {
+  async function submitOrder(payload: OrderOptions) {
     if (busy.value) return
-    const body = kind.submitBody(preview_params.value, rec(payload))
+    const body = kind.submitBody(preview_params.value, payload)
     if (kind.again) temporary_order.value = body
     await send(body)
   }

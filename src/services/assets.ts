@@ -44,7 +44,13 @@ export function $level(key: unknown): string {
   return $ossUrl(levelToUrl(key))
 }
 
+/** The badge families: ichiban prizes, barrier stage prizes, and the other boxes' prizes. */
+export type LevelFamily = 'limited' | 'stages' | 'other'
+
+/** The tier of a record that names none (no key holds it, so no badge shows). */
+export const NO_LEVEL = -1
+
 /** Level key of a family and a tier value, e.g. levelKey('other', 3) = "other-3". */
-export function levelKey(family: 'limited' | 'stages' | 'other', value: unknown): string {
+export function levelKey(family: LevelFamily, value: unknown): string {
   return `${family}-${value ?? ''}`
 }

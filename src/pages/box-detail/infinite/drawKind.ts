@@ -1,7 +1,8 @@
 /** The draw kind of the infinite and high-burst box page: its row of the draw flow and its draw buttons. */
 import { api } from '@/api/catalogue'
 import { num } from '@/api/read'
-import type { DrawKind } from '@/composables/useDrawFlow'
+import type { DrawButton, DrawKind } from '@/composables/useDrawFlow'
+import { isDiscounted, type PayPrice } from '../records'
 
 export interface InfiniteContext {
   box_id: number
@@ -30,4 +31,23 @@ export const INFINITE_BUTTONS = [
   { name: '冲一次', pay_mode: 1, face: 'quinbo_box-infinite-raffle1.png', price: 'price' },
   { name: '冲十次', pay_mode: 4, face: 'quinbo_box-infinite-raffle10.png', price: 'ten_price' },
   { name: '冲三次', pay_mode: 2, face: 'quinbo_box-infinite-raffle3.png', price: 'three_price' },
-] as const
+] as const satisfies readonly { name: string; pay_mode: number; face: string; price: keyof PayPrice }[]
+
+/**
+ * The draw bar of a box's prices. A discounted single draw shows its price struck through, with the
+ * discount price above it.
+ */
+export function drawButtons(pay: PayPrice): DrawButton[] {
+  const discounted = isDiscounted(pay)
+  return INFINITE_BUTTONS.map((b) => {
+    const single = b.pay_mode === 1 && discounted
+    return {
+      name: b.name,
+      code: b.pay_mode,
+      face: b.face,
+      price: pay[b.price],
+      struck: single,
+      tip: single ? `${pay.discount_price}元` : '',
+    }
+  })
+}

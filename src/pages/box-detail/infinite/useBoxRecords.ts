@@ -2,8 +2,8 @@
 import { type MaybeRefOrGetter, ref, shallowRef, toValue } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import { type Rec, rec, records } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
+import { type RecentWin, readWinningRecord, readWinningRecords, type WinningRecord } from '../records'
 
 export interface BoxRecordsOptions {
   box_id: MaybeRefOrGetter<number>
@@ -12,7 +12,7 @@ export interface BoxRecordsOptions {
 }
 
 export function useBoxRecords(options: BoxRecordsOptions) {
-  const record_list = shallowRef<Rec[]>([])
+  const record_list = shallowRef<RecentWin[]>([])
   const empty = ref(false)
 
   async function loadRecent() {
@@ -26,7 +26,7 @@ export function useBoxRecords(options: BoxRecordsOptions) {
       ),
     )
     if (!res) return
-    const rows = records(rec(res.data).list).map((row) => ({ ...row, expand_show: false }))
+    const rows = readWinningRecords(res.data).map((row) => ({ ...row, expand_show: false }))
     record_list.value = rows
     empty.value = rows.length === 0
   }
@@ -37,10 +37,11 @@ export function useBoxRecords(options: BoxRecordsOptions) {
     )
   }
 
-  const winning = usePagedList({
+  const winning = usePagedList<WinningRecord>({
     path: api.wuxian.winningRecord,
     params: () => ({ box_id: toValue(options.box_id), level: -1 }),
     maxPages: 3,
+    filter: (entries) => entries.map(readWinningRecord),
   })
 
   return { record_list, empty, loadRecent, toggleRow, winning }

@@ -1,0 +1,49 @@
+/**
+ * The Box detail of a box page: fetched on every show and after a login, read once when it arrives.
+ *
+ *   const box = useBoxDetail({ path: api.wuxian.boxDetail, box_id, loggedIn: () => !!session.token })
+ *   onShow(() => void box.load())
+ *   <BoxHeader v-if="box.state.value !== 'missing'" :detail="box.detail.value" />
+ *
+ * A failed request keeps the detail shown. Only a box that never loaded says so: `missing` when the
+ * shop refused it (no such box, or no box id at all), `failed` when it could not be asked; until its
+ * first answer the box is `loading` (the page shows its skeleton).
+ */
+import { type MaybeRefOrGetter, ref, shallowRef, toValue } from 'vue'
+import { get, isApiError } from '@/api/http'
+import { type BoxDetail, readBoxDetail } from './records'
+
+export type BoxDetailState = 'loading' | 'ready' | 'missing' | 'failed'
+
+export interface BoxDetailOptions {
+  path: string
+  box_id: MaybeRefOrGetter<number>
+  /** Send the token (the user is logged in): prices follow the user. */
+  loggedIn: MaybeRefOrGetter<boolean>
+}
+
+export const EMPTY_BOX_DETAIL: BoxDetail = readBoxDetail({})
+
+export function useBoxDetail(options: BoxDetailOptions) {
+  const detail = shallowRef<BoxDetail>(EMPTY_BOX_DETAIL)
+  const state = ref<BoxDetailState>('loading')
+
+  async function load(): Promise<void> {
+    const box_id = toValue(options.box_id)
+    if (!box_id) {
+      state.value = 'missing'
+      return
+    }
+    try {
+      const res = await get(options.path, { box_id }, { token: toValue(options.loggedIn) })
+      detail.value = readBoxDetail(res.data)
+      state.value = 'ready'
+    } catch (error) {
+      // The HTTP client has told the user; what is shown stays.
+      if (!isApiError(error)) throw error
+      if (state.value !== 'ready') state.value = error.kind === 'refused' ? 'missing' : 'failed'
+    }
+  }
+
+  return { detail, state, load }
+}
