@@ -1,9 +1,9 @@
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { CHUNK_FAILED_TEXT, failedModuleUrl, loadChunk, OfflineError } from './chunks'
-import { getCurrentPages, pageStackIdle } from './index'
-import { navigateTo } from './pageStack'
+import { getCurrentPages, PageStackOutlet, pageStackIdle } from './index'
+import { createPageStack, navigateTo } from './pageStack'
 import { type MountedPage, mountPage } from './testing'
 
 const CHUNK = 'https://shop.example/assets/option-B1x.js'
@@ -88,5 +88,42 @@ describe('a page whose chunk fails to load', () => {
       '/pagesA/pages/option/index',
     ])
     expect(mounted.wrapper.find('.settings').exists()).toBe(true)
+  })
+})
+
+describe('a page whose chunks the browser keeps as failed', () => {
+  it('is opened in a fresh document once, and not again in the document opened for it', async () => {
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => {})
+    const load = vi.fn(async () => Promise.reject(fetchFailed()))
+    const routes = { '/pagesA/pages/option/index': { component: load } }
+    const Home = defineComponent({ render: () => h('div', 'home') })
+
+    const first = await mountPage(Home, { routes })
+    await navigateTo('/pagesA/pages/option/index')
+    await navigateTo('/pagesA/pages/option/index')
+    await flushPromises()
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(window.location.hash).toBe('#/pagesA/pages/option/index')
+    first.unmount()
+
+    // The document loaded afresh starts at that page; where it fails there too, it stays put.
+    window.history.replaceState(
+      { qbReopened: '/pagesA/pages/option/index' },
+      '',
+      '#/pagesA/pages/option/index',
+    )
+    const shell = createPageStack(
+      { ...routes, '/pages/index/index': { component: async () => Home } },
+      { notFound: Home, home: '/pages/index/index' },
+    )
+    const second = mount(PageStackOutlet, { global: { plugins: [shell] }, attachTo: document.body })
+    await pageStackIdle()
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['/pages/index/index'])
+    await navigateTo('/pagesA/pages/option/index')
+    await flushPromises()
+    expect(reload).toHaveBeenCalledTimes(1)
+    second.unmount()
+    shell.destroy()
+    reload.mockRestore()
   })
 })

@@ -118,6 +118,8 @@ type AppHookName = keyof AppHookArgs
 const appHooks: Record<AppHookName, Set<HookEntry>> = { launch: new Set(), show: new Set(), hide: new Set() }
 
 interface HistoryState {
+  /** Set on the entry of a page that was opened in a fresh document after its code failed to load. */
+  qbReopened?: string
   qbShell: string
   qbDepth: number
   /** Set on an overlay's entry: the overlay's id. */
@@ -136,6 +138,8 @@ interface Shell {
   started: Promise<void> | null
   tail: Promise<unknown>
   pendingGo: (() => void) | null
+  /** The page this document was loaded afresh for, if it was: it is not reloaded for it again. */
+  reopened: string
   foreground: boolean
   detach: () => void
   start: () => Promise<void>
@@ -237,12 +241,14 @@ function resolveComponent(loaded: { default: Component } | Component): Component
   return markRaw((mod && typeof mod === 'object' && 'default' in mod ? mod.default : loaded) as Component)
 }
 
-function chunkLoading(url: string): ChunkLoading {
+function chunkLoading(s: Shell, url: string): ChunkLoading {
   return {
     online: isOnline,
     importFresh: (moduleUrl) => import(/* @vite-ignore */ moduleUrl),
     reopen() {
-      window.history.replaceState(null, '', `#${url}`)
+      // Once per page: a deploy that is broken for good must not reload the app without end.
+      if (s.reopened === url) return
+      window.history.replaceState({ qbReopened: url }, '', `#${url}`)
       window.location.reload()
     },
   }
@@ -255,7 +261,7 @@ async function preparePage(s: Shell, url: string, events: EventListeners = {}): 
   const query = Object.freeze({ ...parsed.query })
   const def = s.routes.get(route)
   const component = def
-    ? resolveComponent(await loadChunk(def.component, chunkLoading(buildUrl(route, query))))
+    ? resolveComponent(await loadChunk(def.component, chunkLoading(s, buildUrl(route, query))))
     : s.notFound
   const hooks = {} as Record<PageHookName, Set<HookEntry>>
   for (const name of PAGE_HOOKS) hooks[name] = new Set()
@@ -511,6 +517,7 @@ export function createPageStack(routes: RouteTable, options: CreatePageStackOpti
     started: null,
     tail: Promise.resolve(),
     pendingGo: null,
+    reopened: '',
     foreground: true,
     detach: () => {},
     start: () => Promise.resolve(),
@@ -520,6 +527,8 @@ export function createPageStack(routes: RouteTable, options: CreatePageStackOpti
   s.start = () => {
     if (s.started) return s.started
     const url = currentHashUrl()
+    const reopened = (window.history.state as Partial<HistoryState> | null)?.qbReopened
+    s.reopened = typeof reopened === 'string' ? reopened : ''
     const { route, query } = parseUrl(url)
     s.launch = { path: route || s.home, query, ...(query.scene ? { scene: query.scene } : {}) }
     s.foreground = document.visibilityState !== 'hidden'
