@@ -6,6 +6,16 @@ const BOX = /box-detail\/infinite\/index/
 const boxFrame = (page) => page.locator('[data-route="/pagesA/pages/box-detail/infinite/index"]')
 const reveal = (page) => page.locator('.open-prize')
 
+/**
+ * Presses the browser's back once the shell's history has settled: an open overlay holds an entry
+ * of its own, and a closed one has taken its entry out again.
+ */
+async function back(page, { overOverlay }) {
+  const onOverlay = () => page.evaluate(() => typeof window.history.state?.qbLayer === 'number')
+  await expect.poll(onOverlay).toBe(overOverlay)
+  await page.goBack()
+}
+
 /** Opens the first box of the home list that is not sold out, over the tab host. */
 async function openBox(page) {
   await page.goto('/')
@@ -27,7 +37,7 @@ test('back closes a sheet and the page stays; a sheet closed by its control cost
   await expect(rules).toBeVisible()
   await shot(page, 'back-sheet-open')
 
-  await page.goBack()
+  await back(page, { overOverlay: true })
   await expect(rules).toBeHidden()
   await expect(page).toHaveURL(BOX)
   await expect(boxFrame(page)).toBeVisible()
@@ -37,7 +47,7 @@ test('back closes a sheet and the page stays; a sheet closed by its control cost
   await expect(rules).toBeVisible()
   await rules.getByRole('button', { name: '关闭' }).click()
   await expect(rules).toBeHidden()
-  await page.goBack()
+  await back(page, { overOverlay: false })
   await expect(page.locator('.tabbar')).toBeVisible()
   await expect(page).not.toHaveURL(BOX)
 })
@@ -52,7 +62,7 @@ test('back dismisses a dialog as a cancel and leaves the page open', async ({ pa
   await settings.getByRole('button', { name: '退出登录' }).click()
   const dialog = page.getByRole('dialog', { name: '退出登录' })
   await expect(dialog).toBeVisible()
-  await page.goBack()
+  await back(page, { overOverlay: true })
   await expect(dialog).toBeHidden()
   await expect(settings).toBeVisible()
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vuex') ?? '{}').token)
@@ -60,7 +70,7 @@ test('back dismisses a dialog as a cancel and leaves the page open', async ({ pa
   await expect(page.locator('.van-overlay').filter({ visible: true })).toHaveCount(0)
   await shot(page, 'back-dialog-closed')
 
-  await page.goBack()
+  await back(page, { overOverlay: false })
   await expect(settings).toBeHidden()
   await expect(page.locator('.user-tab')).toBeVisible()
 })
@@ -80,24 +90,24 @@ test('back during the reveal shows its result, back on the result closes it, the
   await provider.getByRole('button', { name: '确认付款' }).click()
 
   await expect(reveal(page).locator('.open-prize__opening')).toBeVisible()
-  await page.goBack()
+  await back(page, { overOverlay: true })
   const result = reveal(page).locator('.open-prize__result')
   await expect(result.getByText('恭喜获得')).toBeVisible()
   await expect(result.locator('.open-prize__card')).toHaveCount(1)
   await expect(page).toHaveURL(BOX)
   await shot(page, 'back-reveal-result')
 
-  await page.goBack()
+  await back(page, { overOverlay: true })
   await expect(reveal(page)).toBeHidden()
   await expect(page).toHaveURL(BOX)
   // The draw guard is released as by "确认": the next draw opens the order sheet.
   await page.getByRole('button', { name: '冲一次', exact: true }).click()
   await expect(order).toBeVisible()
-  await page.goBack()
+  await back(page, { overOverlay: true })
   await expect(order).toBeHidden()
   await expect(page).toHaveURL(BOX)
 
-  await page.goBack()
+  await back(page, { overOverlay: false })
   await expect(page.locator('.tabbar')).toBeVisible()
 })
 
@@ -108,7 +118,7 @@ test.describe('with the advertisement', () => {
     await page.goto('/')
     const ad = page.locator('.home-ad')
     await expect(ad.locator('img').first()).toBeVisible()
-    await page.goBack()
+    await back(page, { overOverlay: true })
     await expect(ad).toBeHidden()
     await expect(page.locator('.tabbar')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/index\/index$/)
