@@ -54,3 +54,8 @@ export const NO_LEVEL = -1
 export function levelKey(family: LevelFamily, value: unknown): string {
   return `${family}-${value ?? ''}`
 }
+
+/** Badge URL of a tier in a family; empty when the table holds no badge for it. */
+export function badgeUrl(family: LevelFamily, level: unknown): string {
+  return $level(levelKey(family, level))
+}

@@ -101,19 +101,15 @@ describe('box page', () => {
   it('shows the tiers and prizes of non-zero odds, the title by mode, and the prices as the shop writes them', async () => {
     const wrapper = await openBox({ box_id: 7, mode: 2, pid: 42 })
     expect(wrapper.text()).toContain('无限赏')
-    expect(wrapper.findAll('.box-page__tier').map((t) => t.text())).toEqual(['1%', '79%'])
-    expect(wrapper.findAll('.box-page__prize-name').map((t) => t.text())).toEqual(['金色独角兽', '小熊'])
-    expect(wrapper.find('.box-page__presale').text()).toBe('预售')
-    expect(wrapper.findAll('.box-page__draw').map((b) => b.attributes('aria-label'))).toEqual([
+    expect(wrapper.findAll('.box-header__tier').map((t) => t.text())).toEqual(['1%', '79%'])
+    expect(wrapper.findAll('.prize-grid__name').map((t) => t.text())).toEqual(['金色独角兽', '小熊'])
+    expect(wrapper.find('.prize-grid__presale').text()).toBe('预售')
+    expect(wrapper.findAll('.draw-bar__button').map((b) => b.attributes('aria-label'))).toEqual([
       '冲一次',
       '冲十次',
       '冲三次',
     ])
-    expect(wrapper.findAll('.box-page__draw-price').map((p) => p.text())).toEqual([
-      '￥9.90',
-      '￥99.00',
-      '￥29.70',
-    ])
+    expect(wrapper.findAll('.draw-bar__price').map((p) => p.text())).toEqual(['￥9.90', '￥99.00', '￥29.70'])
     expect(localStorage.getItem('pid')).toBe('"42"')
     expect(server.calls('wuxian/boxDetail')[0].headers.Authorization).toBe(`Bearer ${TOKEN}`)
   })
@@ -122,7 +118,7 @@ describe('box page', () => {
     useSession().user = { id: 9, level: 0, avatar: '' }
     server.on('wuxian/goodsDetail', { data: { name: '金色独角兽', price: '59.00', probability: 1 } })
     const wrapper = await openBox()
-    await wrapper.get('.box-page__prize').trigger('click')
+    await wrapper.get('.prize-grid__card').trigger('click')
     await flush()
     expect(server.calls('wuxian/goodsDetail')[0].params).toEqual({ goods_id: '1', prize_id: '11' })
     expect(wrapper.get('.goods-detail__item').text()).toBe('价格￥9.90')
@@ -203,7 +199,7 @@ describe('draw flow', () => {
     server.on('wuxian/boxDetail', { data: detail({ discount_price: 5 }) })
     server.on('wuxian/submit', { data: { status: 1, order_id: 'A1' } })
     const wrapper = await openBox()
-    expect(wrapper.find('.box-page__tip').text()).toBe('5.00元')
+    expect(wrapper.find('.draw-bar__tip').text()).toBe('5.00元')
     await button('冲一次').trigger('click')
     await flush()
     expect(wrapper.find('.confirm-order__total').text()).toContain('5')
@@ -381,7 +377,7 @@ describe('record tabs', () => {
     expect(calls[0].headers.Authorization).toBeUndefined()
     expect(
       body()
-        .findAll('.box-page__row-name')
+        .findAll('.record-row__title')
         .map((n) => n.text()),
     ).toEqual(['第1页', '第2页', '第3页'])
   })
