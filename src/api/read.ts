@@ -22,6 +22,11 @@ export function text(value: unknown, fallback = ''): string {
   return fallback
 }
 
+/** An id as the server sent it: a finite number stays a number, anything else is its text. */
+export function idOf(value: unknown): number | string {
+  return typeof value === 'number' && Number.isFinite(value) ? value : text(value)
+}
+
 /** An array, or an empty one. */
 export function list<T = Rec>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []

@@ -1,5 +1,5 @@
 /** `$login` and `$loading`: open the login sheet and show or hide the loading overlay on every page. */
-import type { PopupConfig } from '@/api/types'
+import type { PopupConfig } from '@/store/records'
 import { useSession } from '@/store/session'
 
 type Options = Record<string, unknown> | undefined

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
+import { readConfigRecord, readUserRecord } from './records'
 import { canGivePrizes, LOGGED_OUT_USER, PERSIST_KEY, PERSISTED, restoreState, useSession } from './session'
 
 const reLaunch = vi.hoisted(() => vi.fn())
@@ -40,6 +41,22 @@ describe('restoring the session', () => {
     expect(state.red_packet_code).toBe('RP1')
     expect(state.loginPopupConfig.show).toBe(false)
     expect(state.loadingPopupConfig.show).toBe(false)
+  })
+
+  it('reads the stored user and configuration to their types, keeping only the fields the app reads', () => {
+    const state = restoreState({
+      user: {
+        id: { x: 1 },
+        nickname: 7,
+        avatar: 'javascript:alert(1)',
+        integral: 'lots',
+        level: '3',
+        mobile: '138',
+      },
+      config: { prize_give_switch: '1', prize_give_level: '3', app_version: 101, banner: [1] },
+    })
+    expect(state.user).toEqual({ id: '', nickname: '7', avatar: '', integral: 0, level: 3 })
+    expect(state.config).toEqual({ prize_give_switch: 1, prize_give_level: 3, app_version: '101' })
   })
 
   it.each([
@@ -187,6 +204,11 @@ describe('gift feature', () => {
       true,
     ],
   ])('%s', (_, state, expected) => {
-    expect(canGivePrizes(state)).toBe(expected)
+    const held = {
+      ...state,
+      config: state.config && readConfigRecord(state.config),
+      user: readUserRecord(state.user),
+    }
+    expect(canGivePrizes(held)).toBe(expected)
   })
 })

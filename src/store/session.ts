@@ -8,10 +8,16 @@
 import { defineStore } from 'pinia'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import { num, rec } from '@/api/read'
-import type { ConfigRecord, PopupConfig, UserRecord } from '@/api/types'
 import { getStorage, reLaunch, setStorage } from '@/platform'
 import { ROUTES } from '@/routes'
+import {
+  type ConfigRecord,
+  type PopupConfig,
+  readConfigRecord,
+  readUserIndex,
+  readUserRecord,
+  type UserRecord,
+} from './records'
 
 export const PERSIST_KEY = 'vuex'
 export const LOGOUT_DELAY = 1000
@@ -58,10 +64,9 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  */
 export function restoreState(stored: unknown): SessionState {
   const s: Persisted = isRecord(stored) ? stored : {}
-  const user = isRecord(s.user) ? (s.user as UserRecord) : null
   return {
-    config: isRecord(s.config) ? (s.config as ConfigRecord) : null,
-    user: user ? { ...user, avatar: typeof user.avatar === 'string' ? user.avatar : '' } : { avatar: '' },
+    config: isRecord(s.config) ? readConfigRecord(s.config) : null,
+    user: readUserRecord(s.user),
     token: typeof s.token === 'string' ? s.token : undefined,
     tabbarIndex: TAB_INDICES.includes(s.tabbarIndex as 0) ? (s.tabbarIndex as number) : 0,
     placeholderHeight:
@@ -83,8 +88,8 @@ export function restoreState(stored: unknown): SessionState {
 export function canGivePrizes(state: Pick<SessionState, 'config' | 'token' | 'user'>): boolean {
   const config = state.config
   if (!config || !state.token) return false
-  if (num(config.prize_give_switch) !== 1) return false
-  return num(state.user.level) >= num(config.prize_give_level)
+  if (config.prize_give_switch !== 1) return false
+  return (state.user.level ?? 0) >= (config.prize_give_level ?? 0)
 }
 
 export const useSession = defineStore('session', {
@@ -103,16 +108,16 @@ export const useSession = defineStore('session', {
     // Mutations: each replaces its field, then the persisted entry is written.
     /** Anything but a record (null, a malformed answer) leaves no configuration. */
     setConfig(config: unknown) {
-      this.config = isRecord(config) ? (config as ConfigRecord) : null
+      this.config = isRecord(config) ? readConfigRecord(config) : null
       this.persist()
     },
     setToken(token: string) {
       this.token = typeof token === 'string' ? token : ''
       this.persist()
     },
-    setUser(user: UserRecord) {
-      const next = rec(user) as UserRecord
-      this.user = { ...next, avatar: typeof next.avatar === 'string' ? next.avatar : '' }
+    /** The user of an answer (read here, so anything the server sent will do). */
+    setUser(user: unknown) {
+      this.user = readUserRecord(user)
       this.persist()
     },
     setTabbarIndex(index: number) {
@@ -172,8 +177,8 @@ export const useSession = defineStore('session', {
     },
     async updateUser(withToken?: unknown) {
       const res = await keepOnFailure(get(api.user.index, {}, { token: !!withToken }))
-      const info = rec(res?.data).userInfo
-      if (isRecord(info)) this.setUser(info as UserRecord)
+      const user = res ? readUserIndex(res.data) : null
+      if (user) this.setUser(user)
     },
     /** The global configuration, without token; a failure leaves none. */
     async updateConfig() {
