@@ -1,5 +1,5 @@
 /** The bag item, one prize holding of the user, as the bag lists and the bag-item pages read it. */
-import { num, type Rec, text } from '@/api/read'
+import { idOf, num, rec, text } from '@/api/read'
 import { amountText } from '@/services/amount'
 
 export type BagId = number | string
@@ -16,11 +16,10 @@ export interface BagItem {
 }
 
 /** An id as the server sent it: a number stays a number, anything else is text. */
-export function bagId(value: unknown): BagId {
-  return typeof value === 'number' && Number.isFinite(value) ? value : text(value)
-}
+export const bagId: (value: unknown) => BagId = idOf
 
-export function readBagItem(entry: Rec): BagItem {
+export function readBagItem(raw: unknown): BagItem {
+  const entry = rec(raw)
   return {
     order_id: bagId(entry.order_id),
     prize_name: text(entry.prize_name),
