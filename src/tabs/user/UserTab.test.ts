@@ -2,6 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureHttp } from '@/api/http'
+import { getCurrentPages, pageStackIdle } from '@/platform'
+import { mountPage } from '@/platform/testing'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import { badgeText } from './tools'
@@ -275,6 +277,23 @@ describe('mine tab: redeem code', () => {
     held.release()
     await flush()
     expect(server.calls('card/welfareExchange')).toHaveLength(1)
+  })
+
+  it("the browser's back closes the overlay like its close icon and stays on the tab", async () => {
+    localStorage.setItem('vuex', JSON.stringify({ token: 'tok-123', user: USER, config: CONFIG }))
+    const page = await mountPage(UserTab)
+    const wrapper = page.wrapper
+    await tool(wrapper, '兑换码').trigger('click')
+    await flush()
+    await input(wrapper).setValue('HALF')
+    window.history.back()
+    await flush()
+    await pageStackIdle()
+    expect(wrapper.find('.user-welfare').isVisible()).toBe(false)
+    expect(getCurrentPages()).toHaveLength(1)
+    await tool(wrapper, '兑换码').trigger('click')
+    expect(input(wrapper).element.value).toBe('')
+    page.unmount()
   })
 
   it('the close icon clears the typed code', async () => {

@@ -2,56 +2,29 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
-import { num, rec, safeUrl, text } from '@/api/read'
-import { navigateTo, setClipboard, showToast, useBackLayer } from '@/platform'
+import { navigateTo, setClipboard, showToast } from '@/platform'
 import type { PageUrl } from '@/routes'
 import { $login } from '@/services/overlays'
 import { useSession } from '@/store/session'
+import { displayedUser, readUnreadCount } from './records'
 import { shownTools, type ToolEntry, toolAction } from './tools'
-
-export interface DisplayedUser {
-  id: string
-  nickname: string
-  avatar: string
-  integral: number
-  statistic_switch: number
-}
 
 export function useUserTab() {
   const session = useSession()
   const loggedIn = computed(() => !!session.token)
 
-  /** The session's user while logged in; otherwise the logged-out record, keeping the held avatar. */
-  const user = computed<DisplayedUser>(() => {
-    const held = session.user
-    if (!loggedIn.value) {
-      return {
-        id: '',
-        nickname: '点击登录',
-        avatar: safeUrl(held.avatar, { image: true }),
-        integral: 0,
-        statistic_switch: 0,
-      }
-    }
-    return {
-      id: text(held.id),
-      nickname: text(held.nickname),
-      avatar: safeUrl(held.avatar, { image: true }),
-      integral: num(held.integral),
-      statistic_switch: num(held.statistic_switch),
-    }
-  })
+  const user = computed(() => displayedUser(session.user, loggedIn.value))
 
   const giveShow = computed(() => session.giftEnabled)
   const tools = computed(() => shownTools(giveShow.value))
 
   /** Badge of "消息": the unread notice count. */
-  const unread_count = ref(0)
+  const unreadCount = ref(0)
 
   async function fetchUnread() {
     if (!session.token) return
     const res = await keepOnFailure(get(api.index.unreadCount, {}, { token: true }))
-    if (res) unread_count.value = num(rec(res.data).unread_count)
+    if (res) unreadCount.value = readUnreadCount(res.data)
   }
 
   /** Opens `route` with a token, else the login sheet. */
@@ -78,7 +51,7 @@ export function useUserTab() {
   }
 
   async function copyId() {
-    if (await setClipboard(user.value.id)) showToast('复制成功')
+    if (await setClipboard(String(user.value.id))) showToast('复制成功')
   }
 
   /** "立即兑换": a refused code keeps the overlay open with the typed text. */
@@ -98,18 +71,12 @@ export function useUserTab() {
     void session.updateUser(true)
   }
 
-  function closeWelfare() {
-    welfare_value.value = ''
-    welfare_show.value = false
-  }
-  useBackLayer(() => welfare_show.value, closeWelfare)
-
   return {
     loggedIn,
     user,
     giveShow,
     tools,
-    unread_count,
+    unreadCount,
     fetchUnread,
     checkTo,
     tabTo,
@@ -118,6 +85,5 @@ export function useUserTab() {
     welfare_value,
     redeeming,
     redeem,
-    closeWelfare,
   }
 }
