@@ -7,9 +7,10 @@ import { type MountedPage, mountPage } from '@/platform/testing'
 import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
-import { emptyForm, firstFormError, readRegionTree } from './address'
+import { emptyForm, firstFormError } from './address'
 import AddressForm from './detail.vue'
 import AddressList from './index.vue'
+import { readRegionTree } from './records'
 
 const address = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -182,6 +183,23 @@ describe('address list', () => {
     expect(routes()).toEqual([ROUTES.address])
     expect(server.calls('address/index').map((r) => r.params.page)).toEqual(['1', '2', '1'])
     expect(rowNames()).toEqual(['收货人7'])
+  })
+
+  it.each([
+    ['no address', [], true],
+    ['an address', [address(1)], false],
+  ])('with %s the book says 还没有收货地址 above 新增地址: %s', async (_, list, says) => {
+    server.on('address/index', (req) => ({ data: { list: req.params.page === '1' ? list : [] } }))
+    const wrapper = await openList()
+    expect(wrapper.text().includes('还没有收货地址')).toBe(says)
+    expect(wrapper.find('.common-empty').exists()).toBe(false)
+  })
+
+  it('a failed first page offers the retry line, not the empty line', async () => {
+    server.on('address/index', { fail: 'network' })
+    const wrapper = await openList()
+    expect(wrapper.text()).toContain('加载失败，点击重试')
+    expect(wrapper.text()).not.toContain('还没有收货地址')
   })
 
   it('in selection mode sends the whole tapped record to the opener and goes back', async () => {

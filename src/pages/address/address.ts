@@ -1,28 +1,19 @@
-/**
- * Address records, the address form and the region tree: plain functions the two address pages and
- * their tests share.
- */
-import { num, type Rec, records, text } from '@/api/read'
+/** The address form and how an address shows: plain functions the two address pages and their tests share. */
+import { num, text } from '@/api/read'
 import type { Query } from '@/platform'
 import { isMobile } from '@/services/loginRules'
+import type { AddressRecord, RegionNode } from './records'
 
 /** The opener's listener that receives the chosen address or the save reply. */
 export const ADDRESS_EVENT = 'someEvent'
 /** The `type` query that opens either page in selection mode. */
 export const CHOOSE_TYPE = 'change'
 
-/** An address as the list shows it; the record itself travels on untouched. */
-export interface AddressView {
-  id: number
-  name: string
-  mobile: string
-  fullAddress: string
-  isDefault: boolean
-}
+type AddressParts = Pick<AddressRecord, 'province' | 'city' | 'district' | 'detail'>
 
-/** Province, city, district and detail run together, a missing part counting as empty. */
-export function fullAddress(address: Rec): string {
-  return ['province', 'city', 'district', 'detail'].map((key) => text(address[key])).join('')
+/** Province, city, district and detail run together. */
+export function fullAddress(address: AddressParts): string {
+  return `${address.province}${address.city}${address.district}${address.detail}`
 }
 
 /** 13800138000 → 138****8000; shorter numbers keep their ends and hide the middle. */
@@ -30,16 +21,6 @@ export function maskMobile(mobile: string): string {
   if (mobile.length >= 11) return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
   if (mobile.length > 4) return `${mobile.slice(0, 2)}****${mobile.slice(-2)}`
   return mobile
-}
-
-export function addressView(address: Rec): AddressView {
-  return {
-    id: num(address.id),
-    name: text(address.name),
-    mobile: maskMobile(text(address.mobile)),
-    fullAddress: fullAddress(address),
-    isDefault: num(address.is_default) === 1,
-  }
 }
 
 /** The form record sent to `address/edit`: the defaults, and in edit mode whatever the query brought. */
@@ -97,32 +78,6 @@ const RULES: Array<{ test: (form: AddressForm) => boolean; message: string }> = 
 /** Message of the first failing rule, or the empty text when the form may be saved. */
 export function firstFormError(form: AddressForm): string {
   return RULES.find((rule) => !rule.test(form))?.message ?? ''
-}
-
-/** A node of the region tree: provinces hold cities, cities hold districts. */
-export interface RegionNode {
-  label: string
-  value: number
-  children?: RegionNode[]
-}
-
-const REGION_LEVELS = 3
-
-/** The region tree of an answer, keeping only well-formed nodes; a node without children is a leaf. */
-export function readRegionTree(data: unknown, level = 1): RegionNode[] {
-  const nodes: RegionNode[] = []
-  for (const item of records(data)) {
-    const label = text(item.label).trim()
-    const value = num(item.value)
-    if (!label || value <= 0) continue
-    const node: RegionNode = { label, value }
-    if (level < REGION_LEVELS) {
-      const children = readRegionTree(item.children, level + 1)
-      if (children.length) node.children = children
-    }
-    nodes.push(node)
-  }
-  return nodes
 }
 
 /** Lays a chosen path of the picker (province, city, district) onto the form. */

@@ -15,10 +15,9 @@ import {
   emptyForm,
   firstFormError,
   formFromQuery,
-  type RegionNode,
-  readRegionTree,
   regionText,
 } from './address'
+import { type RegionNode, readRegionTree } from './records'
 
 export function useAddressForm() {
   const pushData = reactive(emptyForm())

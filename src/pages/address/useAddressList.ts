@@ -5,24 +5,24 @@
 import { computed, ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import type { Rec } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, type EventChannel, navigateBack, navigateTo, showToast } from '@/platform'
 import { ROUTES } from '@/routes'
 import { $loading } from '@/services/overlays'
-import { ADDRESS_EVENT, addressView, CHOOSE_TYPE } from './address'
+import { ADDRESS_EVENT, CHOOSE_TYPE } from './address'
+import { type AddressEntry, readAddressEntry } from './records'
 
 export const ADDRESS_PAGE_SIZE = 20
 
 export function useAddressList() {
   const type = ref('')
   const title = computed(() => (type.value === CHOOSE_TYPE ? '选择收货地址' : '地址管理'))
-  const addresses = usePagedList<Rec>({
+  const addresses = usePagedList<AddressEntry>({
     path: api.user.addressList,
     token: true,
     pageSize: ADDRESS_PAGE_SIZE,
+    filter: (entries) => entries.map(readAddressEntry),
   })
-  const rows = computed(() => addresses.list.value.map((record) => ({ record, view: addressView(record) })))
   const deleting = ref(false)
   let channel: EventChannel | null = null
 
@@ -36,25 +36,27 @@ export function useAddressList() {
     channel = null
   }
 
-  function choose(record: Rec) {
+  /** Selection mode: the record, whole, to the opening page. */
+  function choose(entry: AddressEntry) {
     if (!channel) return
-    channel.emit(ADDRESS_EVENT, record)
+    channel.emit(ADDRESS_EVENT, entry.sent)
     void navigateBack(1)
   }
 
-  function edit(record: Rec) {
-    void navigateTo(buildUrl(ROUTES.addressDetail, record))
+  /** The form, with every field of the record as its query. */
+  function edit(entry: AddressEntry) {
+    void navigateTo(buildUrl(ROUTES.addressDetail, entry.sent))
   }
 
   function add() {
     void navigateTo(ROUTES.addressDetail)
   }
 
-  async function remove(record: Rec) {
+  async function remove(entry: AddressEntry) {
     if (deleting.value) return
     deleting.value = true
     $loading.show()
-    if (await keepOnFailure(get(api.user.delAddress, { id: record.id }, { token: true }))) {
+    if (await keepOnFailure(get(api.user.delAddress, { id: entry.address.id }, { token: true }))) {
       showToast('删除成功')
       void addresses.reload()
     }
@@ -66,7 +68,6 @@ export function useAddressList() {
     type,
     title,
     paged: addresses,
-    rows,
     deleting,
     reload: addresses.reload,
     next: addresses.next,
