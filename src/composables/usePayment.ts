@@ -53,6 +53,11 @@ export function takeCashierUrl(key: unknown): string {
   return safeUrl(url)
 }
 
+/** The cashier URL of a "talipay" order: the `payData` field of its `pay_data`. */
+export function readCashierUrl(payData: unknown): string {
+  return text(rec(payData).payData)
+}
+
 export interface PaymentBridge {
   mixins_pay_setcallback(success: unknown, fail: unknown): void
   mixins_pay(payData: unknown, channel?: string): Promise<void>
@@ -88,7 +93,7 @@ export function usePayment(): PaymentBridge {
       return
     }
     if (channel === 'talipay') {
-      const key = handOverCashierUrl(text(rec(payData).payData))
+      const key = handOverCashierUrl(readCashierUrl(payData))
       await navigateTo(buildUrl(ROUTES.webview, { key }), {
         events: {
           [CASHIER_BACK_EVENT]: (report: unknown) => {

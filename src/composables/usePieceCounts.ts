@@ -3,31 +3,35 @@
  * each row of a shipment preview gains `changeNum`, starting at the pieces available (`num`), and
  * moved by a stepper bounded by 1 and `num`.
  *
- *   const counts = usePieceCounts()
+ *   const counts = usePieceCounts<ShipmentRow>()
  *   counts.setRows(preview.prize_list)     // every changeNum = num
  *   counts.plus(i) / counts.minus(i)       // "数量不足" at the upper bound; nothing at 1
  *   counts.pieces.value, counts.total.value, counts.countList()
  */
 import Decimal from 'decimal.js'
-import { computed, ref } from 'vue'
-import { num, type Rec } from '@/api/read'
+import { computed, type Ref, ref } from 'vue'
 import { showToast } from '@/platform'
 import { amountText } from '@/services/amount'
 import { amountOf } from '@/services/amountMath'
+import type { BagId } from '@/tabs/bag/records'
 
-export interface CountedRow extends Rec {
-  order_id: unknown
+/** What a row needs to be counted: its bag item, the pieces available and, by default, its price. */
+export interface PieceRow {
+  order_id: BagId
   num: number
-  changeNum: number
+  /** The value of one piece. */
+  recovery_price?: string
 }
+
+export type Counted<T> = T & { changeNum: number }
 
 export const SHORT_OF_PIECES = '数量不足'
 
-/** Rows with `changeNum` = `num` (a missing or broken count reads as 0). */
-export function withCounts(rows: readonly Rec[]): CountedRow[] {
+/** Rows with `changeNum` = `num`, a count being whole pieces and never below 0. */
+export function withCounts<T extends PieceRow>(rows: readonly T[]): Counted<T>[] {
   return rows.map((row) => {
-    const available = Math.max(0, Math.trunc(num(row.num)))
-    return { ...row, order_id: row.order_id, num: available, changeNum: available }
+    const available = Number.isFinite(row.num) ? Math.max(0, Math.trunc(row.num)) : 0
+    return { ...row, num: available, changeNum: available }
   })
 }
 
@@ -36,41 +40,41 @@ export function withCounts(rows: readonly Rec[]): CountedRow[] {
  * "数量不足"), "floor" at 1 (nothing happens).
  */
 export function stepCount(
-  row: Pick<CountedRow, 'num' | 'changeNum'>,
+  row: { num: number; changeNum: number },
   delta: 1 | -1,
 ): number | 'short' | 'floor' {
   if (delta > 0) return row.changeNum >= row.num ? 'short' : row.changeNum + 1
   return row.changeNum <= 1 ? 'floor' : row.changeNum - 1
 }
 
-/** Pieces chosen in all, each count taken as a number and a missing one as 0. */
-export function piecesOf(rows: readonly Rec[]): number {
-  return rows.reduce((sum, row) => sum + num(Number(row.changeNum)), 0)
+/** Pieces chosen in all. */
+export function piecesOf(rows: readonly { changeNum: number }[]): number {
+  return rows.reduce((sum, row) => sum + row.changeNum, 0)
 }
 
 /**
  * Value of the chosen pieces, decimal-exact: the sum of `changeNum` times the row's price of one
  * piece (a price that is no amount counts as 0).
  */
-export function totalOf(
-  rows: readonly Rec[],
-  price: (row: Rec) => unknown = (row) => row.recovery_price,
+export function totalOf<T extends { changeNum: number }>(
+  rows: readonly T[],
+  price: (row: T) => unknown,
 ): Decimal {
   return rows.reduce<Decimal>(
-    (sum, row) => sum.plus((amountOf(price(row)) ?? new Decimal(0)).times(num(Number(row.changeNum)))),
+    (sum, row) => sum.plus((amountOf(price(row)) ?? new Decimal(0)).times(row.changeNum)),
     new Decimal(0),
   )
 }
 
 /** The piece-count list of the operations that consume bag items: { order_id, num } in row order. */
-export function countListOf(rows: readonly CountedRow[]): Array<{ order_id: unknown; num: number }> {
+export function countListOf(rows: readonly Counted<PieceRow>[]): Array<{ order_id: BagId; num: number }> {
   return rows.map((row) => ({ order_id: row.order_id, num: row.changeNum }))
 }
 
-export function usePieceCounts(price?: (row: Rec) => unknown) {
-  const rows = ref<CountedRow[]>([])
+export function usePieceCounts<T extends PieceRow>(price: (row: T) => unknown = (row) => row.recovery_price) {
+  const rows = ref([]) as Ref<Counted<T>[]>
 
-  function setRows(list: readonly Rec[]) {
+  function setRows(list: readonly T[]) {
     rows.value = withCounts(list)
   }
 

@@ -11,6 +11,7 @@ import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import ShippingPage from './index.vue'
+import { readShipmentRow } from './records'
 import { shipsFree } from './useShipping'
 
 const shell = vi.hoisted(() => ({ showToast: vi.fn(), sleep: vi.fn(async (_ms: number) => {}) }))
@@ -142,7 +143,7 @@ describe('piece counts', () => {
     ]
     for (const [num, changeNum, delta, expected] of cases)
       expect(stepCount({ num, changeNum }, delta)).toBe(expected)
-    const rows = withCounts([{ order_id: 4, num: '2' }, { order_id: 'x' }])
+    const rows = withCounts([readShipmentRow({ order_id: 4, num: '2' }), readShipmentRow({ order_id: 'x' })])
     expect(countListOf(rows)).toEqual([
       { order_id: 4, num: 2 },
       { order_id: 'x', num: 0 },
@@ -166,13 +167,20 @@ describe('free-freight test', () => {
   it.each([
     ['3 pieces against 3', rows([2, '1'], [1, '1']), 1, 3, 2, true],
     ['2 pieces against 3', rows([1, '1'], [1, '1']), 1, 3, 2, false],
-    ['a missing count counts 0', [{ changeNum: undefined }, { changeNum: 2 }], 1, 3, 0, false],
+    [
+      'a missing count counts 0',
+      withCounts([readShipmentRow({ order_id: 1 }), readShipmentRow({ order_id: 2, num: 2 })]),
+      1,
+      3,
+      0,
+      false,
+    ],
     ['60 + 39 yuan against 99', rows([1, '60'], [1, '39']), 0, 99, 99, true],
     ['98 yuan against 99', rows([1, '60'], [1, '38']), 0, 99, 98, false],
     ['every row ships free', rows([1, '1', 1], [1, '1', 1]), 1, 99, 2, true],
     ['one row does not ship free', rows([1, '1', 1], [1, '1', 0]), 1, 99, 2, false],
   ])('%s', (_name, list, type, threshold, total, free) => {
-    expect(shipsFree(list, { free_freight_type: type, freight_num: threshold }, total)).toBe(free)
+    expect(shipsFree(list, { free_freight_type: type, freight_num: String(threshold) }, total)).toBe(free)
   })
 
   it('shows the threshold with its unit, and opens the freight sheet below it', async () => {
