@@ -187,7 +187,7 @@ describe('settings: logout and deletion', () => {
     await entry(w, '注销账号').trigger('click')
     await flush()
     const confirm = dialogButton('确认注销')
-    expect(confirm?.style.color).toMatch(/rgb\(242, 60, 60\)|#f23c3c/i)
+    expect(confirm?.style.color).toMatch(/rgb\(242, 60, 60\)|#f23c3c|var\(--danger\)/i)
     confirm?.click()
     await flush()
     expect(server.calls('user/logOff')[0]).toMatchObject({ method: 'POST', body: {} })

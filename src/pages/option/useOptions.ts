@@ -2,7 +2,6 @@
 import { ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
-import { rec, text } from '@/api/read'
 import {
   APP_VERSION,
   buildUrl,
@@ -16,6 +15,7 @@ import {
 } from '@/platform'
 import { ROUTES } from '@/routes'
 import { $loading } from '@/services/overlays'
+import { readConfigRecord } from '@/store/records'
 import { useSession } from '@/store/session'
 import { UPDATE_LINKS } from './settings'
 import { compareVersion, updateRecord } from './version'
@@ -39,7 +39,7 @@ export function useOptions() {
     const res = await keepOnFailure(get(api.index.globalConfig, {}, { token: false }))
     $loading.hide()
     if (!res) return
-    const latest = text(rec(res.data).app_version)
+    const latest = readConfigRecord(res.data).app_version ?? ''
     if (compareVersion(latest, version.value) > 0) {
       const record = updateRecord(latest, getSystemInfo().platform === 'ios', UPDATE_LINKS)
       void navigateTo(buildUrl(ROUTES.update, { obj: JSON.stringify(record) }))
