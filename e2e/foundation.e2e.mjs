@@ -90,6 +90,11 @@ test('an unbuilt route opens the page-not-found page', async ({ page }) => {
   await page.goto('/#/pagesA/pages/roll/index')
   await expect(page.getByText('页面不存在')).toBeVisible()
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(page.getByText('roll/index')).toHaveCount(0)
+  await shot(page, 'not-found')
+  await page.getByRole('link', { name: '返回首页' }).click()
+  await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page')
+  expect(page.url()).toMatch(/#\/pages\/index\/index/)
 })
 
 test('the tab host offers sharing a link that carries the sharer', async ({ page, context, baseURL }) => {

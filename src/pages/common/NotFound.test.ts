@@ -13,10 +13,9 @@ it('keeps the missing route to itself and offers 返回首页, which opens the h
   session.setTabbarIndex(4)
   const wrapper = mount(NotFound, { props: { route: '/pagesA/pages/roll/index' } })
   expect(wrapper.html()).not.toContain('roll')
-  await wrapper
-    .findAll('button')
-    .find((b) => b.text() === '返回首页')!
-    .trigger('click')
+  const home = wrapper.get('a')
+  expect(home.text()).toBe('返回首页')
+  await home.trigger('click')
   expect(session.tabbarIndex).toBe(0)
   expect(reLaunch).toHaveBeenCalledWith('/pages/index/index')
 })
