@@ -194,10 +194,18 @@ describe('overlays and the page stack', () => {
     expect(routesOf()).toEqual(['pages/index/index', 'pages/a'])
   })
 
-  it('gives an overlay that opened under a covering page its entry when the page shows again', async () => {
+  it.each([
+    ['after the page was covered', true],
+    ['as the covering page was pushed', false],
+  ])('gives an overlay that opened %s its entry when its page shows again', async (_, late) => {
     await boot()
     await navigateTo('/pages/a')
-    await navigateTo('/pages/b')
+    if (late) await navigateTo('/pages/b')
+    else {
+      const pushed = navigateTo('/pages/b')
+      overlays.get('a.sheet')!.value = true
+      await pushed
+    }
     open('a.sheet')
     await settle()
     await back()

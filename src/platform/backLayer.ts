@@ -34,7 +34,7 @@ export function useBackLayer(isOpen: () => boolean, onBack: () => void): void {
   )
   if (record) {
     onShow(() => {
-      if (!held && isOpen()) hold()
+      if (!held?.held && isOpen()) hold()
     })
   }
   onScopeDispose(release)

@@ -102,7 +102,7 @@ interface LayerRecord {
 
 /** What an overlay holds while it is open; `close()` when it closes by its own controls. */
 export interface BackLayer {
-  /** False when the overlay's page was not the top page: the overlay got no history entry. */
+  /** False when the overlay's page was not the top page (any longer): it has no history entry. */
   readonly held: boolean
   close(): void
 }
@@ -449,7 +449,12 @@ export function openLayer(onBack: () => void, page?: PageInstance): BackLayer {
   const layer: LayerRecord = { id: nextLayerId++, open: true, onBack }
   let pushed = false
   enqueue(s, async () => {
-    if (!layer.open || top(s) !== owner) return
+    if (!layer.open) return
+    if (top(s) !== owner) {
+      // A page was pushed over it first.
+      layer.open = false
+      return
+    }
     const depth = s.stack.length - 1
     await dropClosedLayers(s)
     owner.layers.push(layer)
@@ -457,7 +462,9 @@ export function openLayer(onBack: () => void, page?: PageInstance): BackLayer {
     window.history.pushState(historyState(s, depth, layer.id), '', `#${owner.url}`)
   }).catch((error) => report(error, 'overlay open'))
   return {
-    held: true,
+    get held() {
+      return layer.open
+    },
     close() {
       if (!layer.open) return
       layer.open = false
