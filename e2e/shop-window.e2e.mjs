@@ -89,6 +89,47 @@ test('the home tab shows banners and boxes, pages on scroll, switches category a
   await expect(page).toHaveURL(/#\/pagesA\/pages\/box-detail\/infinite\/index\?box_id=\d+&mode=2&/)
 })
 
+/** A finger pulling the top of the screen down by 200 px and letting go. */
+async function pullDown(page) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 300)
+  for (let y = 300; y <= 500; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 500)
+  await cdp.detach()
+}
+
+test('pull to refresh asks the home list and the mall list for page 1 again', async ({ page }) => {
+  const pages = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith('/default/boxListV2')) pages.push(Object.fromEntries(url.searchParams))
+  })
+  await openShop(page)
+  await scrollToBottom(page)
+  await expect(boxes(page)).toHaveCount(20)
+  await home(page).evaluate((el) => {
+    el.scrollTop = 0
+  })
+  const before = pages.length
+  await pullDown(page)
+  await expect.poll(() => pages.slice(before)).toEqual([{ mode: '3', page: '1' }])
+  await expect(boxes(page)).toHaveCount(10)
+  await shot(page, 'home-refreshed')
+  await scrollToBottom(page)
+  await expect.poll(() => pages.at(-1)).toEqual({ mode: '3', page: '2' })
+
+  await tab(page, '商城').click()
+  const goods = page.locator('.shop-tab [data-box-id]')
+  await expect(goods.first()).toBeVisible()
+  const catId = pages.filter((p) => p.mode === '4').at(-1).cat_id
+  const mallBefore = pages.length
+  await pullDown(page)
+  await expect.poll(() => pages.slice(mallBefore)).toEqual([{ mode: '4', cat_id: catId, page: '1' }])
+  await expect(goods.first()).toBeVisible()
+})
+
 test('logged out, a feature entry opens the login sheet', async ({ page }) => {
   await openShop(page)
   await home(page).getByText('进阶', { exact: true }).click()

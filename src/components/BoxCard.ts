@@ -1,8 +1,9 @@
 /**
  * One box or goods entry of a two-column list: the square cover, the name on one line and the
  * price. A discounted entry shows its deal price with the struck original; a sold-out one is veiled.
+ * `BoxCardSkeleton` stands in for a card while a list's first page is on the way, at the same size.
  *
- * A functional component: lists draw a thousand of these, and a card holds no state of its own,
+ * Functional components: lists draw a thousand of these, and a card holds no state of its own,
  * so it costs no component instance.
  */
 import { type FunctionalComponent, h } from 'vue'
@@ -45,5 +46,22 @@ const BoxCard: FunctionalComponent<BoxCardProps> = (props) =>
 
 BoxCard.props = ['cover', 'name', 'price', 'discountPrice', 'soldOut', 'accent']
 BoxCard.displayName = 'BoxCard'
+
+/**
+ * The card's shape without content. Its lines hold hidden text of the kind a card shows, so they
+ * take the height of a real card's lines whatever the font.
+ */
+export const BoxCardSkeleton: FunctionalComponent = () =>
+  h('div', { class: 'box-card box-card--skeleton', 'aria-hidden': 'true' }, [
+    h('div', { class: 'box-card__cover-skeleton qb-skeleton' }),
+    h('p', { class: 'box-card__name' }, h('span', { class: 'qb-skeleton' }, '盒子名称')),
+    h(
+      'p',
+      { class: 'box-card__prices' },
+      h('span', { class: 'box-card__price qb-skeleton' }, [h('small', '￥'), '00.00']),
+    ),
+  ])
+
+BoxCardSkeleton.displayName = 'BoxCardSkeleton'
 
 export default BoxCard

@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { Swipe } from 'vant'
+import { PullRefresh, Swipe } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureHttp } from '@/api/http'
 import { useSession } from '@/store/session'
@@ -222,6 +222,90 @@ describe('home tab: box list', () => {
   })
 })
 
+describe('home tab: while answers are on the way', () => {
+  const skeletons = (wrapper: VueWrapper) => wrapper.findAll('.home-list .box-card--skeleton')
+
+  it('the first page shows skeleton cards in the grid, without controls, until the boxes land', async () => {
+    const held = server.hold('default/boxListV2')
+    const wrapper = await mountHome()
+    expect(skeletons(wrapper)).toHaveLength(6)
+    expect(wrapper.find('.home-list .box-card[role="button"]').exists()).toBe(false)
+    expect(wrapper.get('.home-list').attributes('aria-busy')).toBe('true')
+    expect(wrapper.get('.paged-list-footer').text()).toBe('')
+    held.release()
+    await flush()
+    expect(skeletons(wrapper)).toHaveLength(0)
+    expect(wrapper.findAll('.box-card')).toHaveLength(10)
+    expect(wrapper.get('.home-list').attributes('aria-busy')).toBe('false')
+  })
+
+  it('a further page shows the loading row under the boxes shown', async () => {
+    const wrapper = await mountHome()
+    const held = server.hold('default/boxListV2')
+    await reachBottom(wrapper)
+    expect(wrapper.get('.paged-list-footer').text()).toBe('加载中...')
+    expect(skeletons(wrapper)).toHaveLength(0)
+    expect(wrapper.findAll('.box-card')).toHaveLength(10)
+    held.release()
+    await flush()
+    expect(wrapper.get('.paged-list-footer').text()).toBe('')
+    expect(wrapper.findAll('.box-card')).toHaveLength(20)
+  })
+
+  it('the banner block keeps its height until the first banner answer, and gives it up when there are none', async () => {
+    server.on('default/index', { data: { banner: [] } })
+    const held = server.hold('default/index')
+    const wrapper = await mountHome()
+    ;(wrapper.vm as unknown as { tabbarPageShow(): void }).tabbarPageShow()
+    await flush()
+    expect(wrapper.find('.home-banner__skeleton').exists()).toBe(true)
+    held.release()
+    await flush()
+    expect(wrapper.get('.home-banner').element.children).toHaveLength(0)
+  })
+})
+
+describe('home tab: pull to refresh', () => {
+  it('loads the current category again from page 1, with its sort order, and puts the head back', async () => {
+    const wrapper = await mountHome()
+    await wrapper.get('[aria-label="排序"]').trigger('click')
+    await wrapper
+      .findAll('.home-sort__item')
+      .find((b) => b.text() === '价格↓')!
+      .trigger('click')
+    await flush()
+    await reachBottom(wrapper)
+    expect(wrapper.findAll('.box-card')).toHaveLength(20)
+    const pull = wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(listCalls().at(-1)).toEqual({
+      path: 'default/boxListV2',
+      page: '1',
+      mode: '3',
+      sort_field: 'price',
+      sort_value: 'desc',
+    })
+    expect(wrapper.findAll('.box-card')).toHaveLength(10)
+    expect(pull.props('modelValue')).toBe(false)
+    await reachBottom(wrapper)
+    expect(listCalls().at(-1)?.page).toBe('2')
+  })
+
+  it('a failed reload still puts the head back and offers the page again', async () => {
+    const wrapper = await mountHome()
+    server.on('default/boxListV2', { fail: 'network' })
+    const pull = wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(pull.props('modelValue')).toBe(false)
+    expect(wrapper.get('.paged-list-footer').text()).toBe('加载失败，点击重试')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('home tab: entries and welfare', () => {
   const entries = [
     ['活动中心', '/pagesA/pages/roll/index'],
@@ -294,20 +378,32 @@ describe('home tab: banners', () => {
     expect(swipe.props('autoplay')).toBe(0)
   })
 
-  it('a tap acts by page_type', async () => {
+  it('a tap acts by page_type; a banner that opens nothing is not announced as a control', async () => {
     server.on('default/index', {
       data: {
         banner: [
           { pic_url: 'https://img.test/1.png', page_type: 4, page_link: '' },
           { pic_url: 'https://img.test/2.png', page_type: '2', page_id: 7 },
+          { pic_url: 'https://img.test/3.png', page_type: '-1', page_id: 7 },
+          { pic_url: 'https://img.test/4.png', page_type: 4, page_link: 'https://act.test/a' },
         ],
       },
     })
     const wrapper = await mountHome()
     ;(wrapper.vm as unknown as { tabbarPageShow(): void }).tabbarPageShow()
     await flush()
-    const [empty, box] = wrapper.findAll('.home-banner__slide')
+    const slides = wrapper.findAll('.home-banner__slide')
+    expect(
+      slides.map((s) => [s.attributes('role'), s.attributes('tabindex'), s.attributes('aria-label')]),
+    ).toEqual([
+      [undefined, undefined, undefined],
+      ['button', '0', '轮播图 2'],
+      [undefined, undefined, undefined],
+      ['button', '0', '轮播图 4'],
+    ])
+    const [empty, box] = slides
     await empty.trigger('click')
+    await empty.trigger('keydown', { key: 'Enter' })
     expect(shell.navigateTo).not.toHaveBeenCalled()
     await box.trigger('click')
     expect(shell.navigateTo).toHaveBeenCalledWith('/pagesA/pages/box-detail/infinite/index?box_id=7')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform'
-import { toBoxRecord } from './records'
+import { readAdvertisement, readBanner, readBoxRecord } from './records'
 import { adRoute, bannerRoute, boxRoute } from './targets'
 
 function split(url: string | null) {
@@ -29,7 +29,7 @@ describe('opening a box', () => {
     ['mode 3 opens nothing', { mode: 3, stages_id: '0' }, null],
     ['no mode opens nothing', {}, null],
   ] as Array<[string, Record<string, unknown>, string | null]>)('%s', (_, fields, path) => {
-    const target = split(boxRoute(toBoxRecord({ ...box, ...fields })))
+    const target = split(boxRoute(readBoxRecord({ ...box, ...fields })))
     expect(target?.path ?? null).toBe(path)
     if (!target) return
     const staged = path?.endsWith('stages')
@@ -43,7 +43,7 @@ describe('opening a box', () => {
   })
 
   it('carries empty texts for a box without name or cover', () => {
-    const target = split(boxRoute(toBoxRecord({ box_id: 3, mode: 2, cover_pic: 'javascript:alert(1)' })))
+    const target = split(boxRoute(readBoxRecord({ box_id: 3, mode: 2, cover_pic: 'javascript:alert(1)' })))
     expect(target?.query).toEqual({ box_id: '3', mode: '2', stages_id: '', stages_pic: '', stages_name: '' })
   })
 })
@@ -62,7 +62,7 @@ describe('banner and advertisement targets', () => {
     [{ page_type: '9', page_id: 1, page_link: 'https://act.test' }, null],
     [{ page_type: null }, null],
   ])('banner %j', (banner, expected) => {
-    const target = split(bannerRoute(banner))
+    const target = split(bannerRoute(readBanner(banner)))
     expect(target && [target.path, target.query]).toEqual(expected)
   })
 
@@ -76,7 +76,7 @@ describe('banner and advertisement targets', () => {
     [{ type: 4, id: 8 }, null],
     [{}, null],
   ])('advertisement %j', (ad, expected) => {
-    const target = split(adRoute(ad))
+    const target = split(adRoute(readAdvertisement(ad)))
     expect(target && [target.path, target.query]).toEqual(expected)
   })
 })

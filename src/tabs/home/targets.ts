@@ -1,8 +1,7 @@
 /** Where the home tab's controls lead: box entries, banners, advertisements and the feature entries. */
-import { num, type Rec, text } from '@/api/read'
 import { buildUrl } from '@/platform'
 import { type PageUrl, ROUTES, type RoutePath } from '@/routes'
-import { type BoxRecord, hasStages } from './records'
+import { type Advertisement, type Banner, type BoxRecord, hasStages } from './records'
 
 export interface FeatureEntry {
   title: string
@@ -48,29 +47,25 @@ export function boxRoute(box: BoxRecord): PageUrl | null {
   return null
 }
 
-/** A banner's target by its `page_type` (text or number alike), or null. */
-export function bannerRoute(banner: Rec): PageUrl | null {
-  const type = text(banner.page_type).trim()
-  if (type === '4') {
-    const link = text(banner.page_link)
-    return link ? buildUrl(ROUTES.activity, { page_link: link }) : null
-  }
+/** A banner's target by its `page_type`, or null when it opens nothing. */
+export function bannerRoute(banner: Banner): PageUrl | null {
+  const { page_type: type, page_id: id, page_link: link } = banner
+  if (type === '4') return link ? buildUrl(ROUTES.activity, { page_link: link }) : null
   if (type === '0' || type === '2') {
-    const id = text(banner.page_id)
     return id && id !== '0' ? buildUrl(ROUTES.boxInfinite, { box_id: id }) : null
   }
   return null
 }
 
 /** An advertisement's target by its `type`, or null. */
-export function adRoute(ad: Rec): PageUrl | null {
-  switch (num(ad.type, -1)) {
+export function adRoute(ad: Advertisement): PageUrl | null {
+  switch (ad.type) {
     case 1:
-      return buildUrl(ROUTES.activity, { page_link: text(ad.pic_value) })
+      return buildUrl(ROUTES.activity, { page_link: ad.pic_value })
     case 2:
-      return buildUrl(ROUTES.boxInfinite, { box_id: text(ad.box_id) })
+      return buildUrl(ROUTES.boxInfinite, { box_id: ad.box_id })
     case 3:
-      return buildUrl(ROUTES.coupon, { source: 'home', ad_id: text(ad.id) })
+      return buildUrl(ROUTES.coupon, { source: 'home', ad_id: ad.id })
     default:
       return null
   }

@@ -5,9 +5,9 @@
 import { ref, shallowRef, watch } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import { type Rec, records } from '@/api/read'
 import { navigateTo, useBackLayer } from '@/platform'
 import type { Session } from '@/store/session'
+import { type Advertisement, readAdvertisements } from './records'
 import { adRoute } from './targets'
 import { CAROUSEL_MAX } from './useBanner'
 
@@ -16,15 +16,15 @@ export const AD_CLOSE_GUARD = 1000
 export const AD_INTERVAL = 5000
 
 export function useAdPopup(session: Session) {
-  const ad_list = shallowRef<Rec[]>([])
-  const ad_show = ref(false)
+  const ads = shallowRef<Advertisement[]>([])
+  const adShown = ref(false)
   let closedAt = Number.NEGATIVE_INFINITY
 
   async function fetchAds() {
     const res = await keepOnFailure(get(api.index.adPopup))
     if (!res) return
-    ad_list.value = records(res.data).slice(0, CAROUSEL_MAX)
-    if (ad_list.value.length) ad_show.value = true
+    ads.value = readAdvertisements(res.data).slice(0, CAROUSEL_MAX)
+    if (ads.value.length) adShown.value = true
   }
 
   watch(
@@ -36,7 +36,7 @@ export function useAdPopup(session: Session) {
 
   /** Opens the advertisement's target; the popup stays open behind the opened page. */
   function tapAd(index: number) {
-    const ad = ad_list.value[index]
+    const ad = ads.value[index]
     const url = ad ? adRoute(ad) : null
     if (url) void navigateTo(url)
   }
@@ -46,12 +46,12 @@ export function useAdPopup(session: Session) {
     if (now - closedAt < AD_CLOSE_GUARD) return
     closedAt = now
     session.setIsShowAd(false)
-    ad_show.value = false
+    adShown.value = false
   }
 
   // The home tab may be hidden behind another tab when the advertisement arrives: it holds the
   // back button only while it is on screen.
-  useBackLayer(() => ad_show.value && session.tabbarIndex === 0, closeAd)
+  useBackLayer(() => adShown.value && session.tabbarIndex === 0, closeAd)
 
-  return { ad_list, ad_show, tapAd, closeAd }
+  return { ads, adShown, tapAd, closeAd }
 }

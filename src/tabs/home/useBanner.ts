@@ -1,12 +1,12 @@
 /**
- * The banner carousel: its records, the current slide, and autoplay only while the block is
- * visible inside the tab's scroll area.
+ * The banner carousel: its records, and autoplay only while the block is visible inside the tab's
+ * scroll area.
  */
-import { onBeforeUnmount, type Ref, ref, shallowRef } from 'vue'
+import { type MaybeRefOrGetter, onBeforeUnmount, ref, shallowRef, toValue } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import { type Rec, rec, records } from '@/api/read'
 import { measureHeight, observeVisibility } from '@/platform'
+import { type Banner, readBanners } from './records'
 
 export const BANNER_INTERVAL = 5000
 /** Delay from a show of the tab to the start of the visibility observation. */
@@ -20,22 +20,30 @@ export function floatFigure(index: number): string {
   return `quinbo_banner_float_new_${(index % FLOAT_FIGURES) + 1}.png`
 }
 
-export function useBanner(root: Ref<HTMLElement | undefined>, block: Ref<HTMLElement | undefined>) {
-  const banner_list = shallowRef<Rec[]>([])
+/**
+ * `root` is the tab's scroll area, `block` the banner block inside it; both are read at each show.
+ */
+export function useBanner(
+  root: MaybeRefOrGetter<HTMLElement | undefined>,
+  block: MaybeRefOrGetter<HTMLElement | undefined>,
+) {
+  const banners = shallowRef<Banner[]>([])
   /** Hidden until the tab is shown for the first time. */
-  const banner_show = ref(false)
-  const swiper_current = ref(0)
+  const bannersShown = ref(false)
+  /** The first answer is still on the way: the block keeps the carousel's height meanwhile. */
+  const bannersPending = ref(true)
   /** Autoplay interval handed to the carousel; 0 stops it. */
   const autoplay = ref(0)
   /** Height of the tab's scroll area, measured at each show. */
-  const scroll_height = ref(0)
+  const scrollHeight = ref(0)
 
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopObserving: (() => void) | undefined
 
   async function loadBanners() {
     const res = await keepOnFailure(get(api.index.defaultindex))
-    if (res) banner_list.value = records(rec(res.data).banner).slice(0, CAROUSEL_MAX)
+    bannersPending.value = false
+    if (res) banners.value = readBanners(res.data).slice(0, CAROUSEL_MAX)
   }
 
   function stop() {
@@ -46,12 +54,14 @@ export function useBanner(root: Ref<HTMLElement | undefined>, block: Ref<HTMLEle
 
   /** On each show of the tab: show the block, then watch whether it is on screen. */
   function show() {
-    banner_show.value = true
+    bannersShown.value = true
     stop()
     timer = setTimeout(() => {
-      scroll_height.value = measureHeight(root.value)
-      if (!block.value) return
-      stopObserving = observeVisibility(block.value, root.value ?? null, (visible) => {
+      const area = toValue(root)
+      const el = toValue(block)
+      scrollHeight.value = measureHeight(area)
+      if (!el) return
+      stopObserving = observeVisibility(el, area ?? null, (visible) => {
         autoplay.value = visible ? BANNER_INTERVAL : 0
       })
     }, OBSERVE_DELAY)
@@ -59,5 +69,5 @@ export function useBanner(root: Ref<HTMLElement | undefined>, block: Ref<HTMLEle
 
   onBeforeUnmount(stop)
 
-  return { banner_list, banner_show, swiper_current, autoplay, scroll_height, loadBanners, show }
+  return { banners, bannersShown, bannersPending, autoplay, scrollHeight, loadBanners, show }
 }

@@ -9,7 +9,7 @@ import {
   type SortValue,
   STAGES_MODE,
 } from './categories'
-import { type BoxRecord, toBoxRecords } from './records'
+import { type BoxRecord, readBoxRecords } from './records'
 
 export interface BoxListOptions {
   /** Send the token (the user is logged in). */
@@ -31,7 +31,7 @@ export function useBoxList(options: BoxListOptions) {
     path: () => boxListPath(mode.value),
     params: () => boxListParams(mode.value, sort_active.value, sort_push),
     token: options.loggedIn,
-    filter: toBoxRecords,
+    filter: readBoxRecords,
   })
 
   /** Shows category `index` from its first page. */

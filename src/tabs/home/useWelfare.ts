@@ -2,32 +2,32 @@
 import { ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import { rec, safeUrl, text } from '@/api/read'
 import { useBackLayer } from '@/platform'
+import { readWelfareContact } from './records'
 
 export function useWelfare() {
   const welfare_code = ref('')
   const welfare_time = ref('')
-  const welfare_show = ref(false)
+  const welfareShown = ref(false)
 
   async function openWelfare() {
     if (welfare_code.value) {
-      welfare_show.value = true
+      welfareShown.value = true
       return
     }
     const res = await keepOnFailure(get(api.user.kefu, {}, { token: false }))
     if (!res) return
-    const data = rec(res.data)
-    welfare_code.value = safeUrl(data.kefu_img, { image: true })
-    welfare_time.value = text(data.kefu_time)
-    welfare_show.value = true
+    const contact = readWelfareContact(res.data)
+    welfare_code.value = contact.kefu_img
+    welfare_time.value = contact.kefu_time
+    welfareShown.value = true
   }
 
   function closeWelfare() {
-    welfare_show.value = false
+    welfareShown.value = false
   }
 
-  useBackLayer(() => welfare_show.value, closeWelfare)
+  useBackLayer(() => welfareShown.value, closeWelfare)
 
-  return { welfare_code, welfare_time, welfare_show, openWelfare, closeWelfare }
+  return { welfare_code, welfare_time, welfareShown, openWelfare, closeWelfare }
 }

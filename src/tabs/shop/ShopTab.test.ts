@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { PullRefresh } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import ShopTab from './ShopTab.vue'
@@ -159,8 +160,49 @@ describe('mall tab', () => {
   })
 })
 
+describe('mall tab: while answers are on the way', () => {
+  it('shows a row of category pills and skeleton cards until the answers land', async () => {
+    const categories = server.hold('box/catList')
+    const list = server.hold('default/boxListV2')
+    const wrapper = await mountShop()
+    expect(wrapper.findAll('.shop-cats__skeleton')).toHaveLength(5)
+    expect(wrapper.findAll('.box-card--skeleton')).toHaveLength(6)
+    expect(wrapper.findAll('[data-box-id]')).toHaveLength(0)
+    list.release()
+    categories.release()
+    await flush()
+    expect(wrapper.findAll('.shop-cats__skeleton')).toHaveLength(0)
+    expect(wrapper.findAll('.box-card--skeleton')).toHaveLength(0)
+    expect(cats(wrapper)).toHaveLength(2)
+    expect(names(wrapper)).toEqual(['商品7-1', '商品7-2'])
+  })
+
+  it('a failed category answer gives up the row', async () => {
+    server.on('box/catList', { fail: 'network' })
+    const wrapper = await mountShop()
+    expect(wrapper.find('.shop-cats').exists()).toBe(false)
+  })
+})
+
+describe('mall tab: pull to refresh', () => {
+  it('loads the selected category again from page 1', async () => {
+    const wrapper = await mountShop()
+    await cats(wrapper)[0].trigger('click')
+    await flush()
+    await reachBottom(wrapper)
+    expect(names(wrapper)).toEqual(['商品7-1', '商品7-2', '商品7-3'])
+    const pull = wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(listCalls().at(-1)).toEqual({ mode: '4', cat_id: '7', page: '1' })
+    expect(names(wrapper)).toEqual(['商品7-1', '商品7-2'])
+    expect(pull.props('modelValue')).toBe(false)
+  })
+})
+
 describe('the line under the goods', () => {
-  it('offers a failed page again, keeping the goods shown, and says when the list has ended', async () => {
+  it('shows the loading row for a further page, offers a failed page again keeping the goods shown, and says when the list has ended', async () => {
     let failures = 1
     server.on('default/boxListV2', (req) =>
       req.params.page === '2' && failures-- > 0
@@ -168,7 +210,11 @@ describe('the line under the goods', () => {
         : { data: { list: req.params.page === '3' ? [] : goods(0, 2, Number(req.params.page) * 10) } },
     )
     const wrapper = await mountShop()
+    const held = server.hold('default/boxListV2')
     await reachBottom(wrapper)
+    expect(wrapper.get('.paged-list-footer').text()).toBe('加载中...')
+    held.release()
+    await flush()
     expect(names(wrapper)).toHaveLength(2)
     const retry = wrapper.get('.paged-list-footer__retry')
     expect(retry.text()).toBe('加载失败，点击重试')

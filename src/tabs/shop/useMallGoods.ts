@@ -5,26 +5,19 @@
 import { ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import { list, num, type Rec, rec, records, text } from '@/api/read'
 import { usePagedList } from '@/composables/usePagedList'
-import { type BoxRecord, toBoxRecords } from '@/tabs/home/records'
+import { type BoxRecord, readBoxRecords } from '@/tabs/home/records'
+import { type MallCategory, readMallCategories, readMallHome } from './records'
 
 export const GOODS_MODE = 4
 /** `mode` of the category request. */
 export const CATEGORY_MODE = 3
 
-export interface MallCategory {
-  cat_id: number
-  name: string
-}
-
-function toCategory(raw: Rec): MallCategory {
-  return { cat_id: num(raw.cat_id), name: text(raw.name) }
-}
-
 export function useMallGoods() {
   const nav_list = shallowRef<MallCategory[]>([])
   const nav_index = ref(0)
+  /** The category answer is still on the way: the bar keeps a row's height meanwhile. */
+  const categoriesPending = ref(true)
   const cat_id = ref(0)
   /** `data.banner` of `goods/index`: kept, not shown. */
   const banner = shallowRef<unknown[]>([])
@@ -32,7 +25,7 @@ export function useMallGoods() {
   const goods = usePagedList<BoxRecord>({
     path: api.index.boxListV2,
     params: () => ({ mode: GOODS_MODE, cat_id: cat_id.value }),
-    filter: toBoxRecords,
+    filter: readBoxRecords,
   })
 
   function select(category: MallCategory | undefined, index: number) {
@@ -49,13 +42,14 @@ export function useMallGoods() {
 
   async function loadHome() {
     const res = await keepOnFailure(get(api.mall.index))
-    if (res) banner.value = list(rec(res.data).banner)
+    if (res) banner.value = readMallHome(res.data).banner
   }
 
   async function loadCategories() {
     const res = await keepOnFailure(get(api.advancedMall.catList, { mode: CATEGORY_MODE }))
+    categoriesPending.value = false
     if (!res) return
-    nav_list.value = records(res.data).map(toCategory)
+    nav_list.value = readMallCategories(res.data)
     if (nav_list.value.length) selectCategory(nav_list.value[nav_index.value] ? nav_index.value : 0)
   }
 
@@ -67,5 +61,5 @@ export function useMallGoods() {
     return categories
   }
 
-  return { nav_list, nav_index, cat_id, banner, goods, selectCategory, start }
+  return { nav_list, nav_index, categoriesPending, cat_id, banner, goods, selectCategory, start }
 }
