@@ -17,7 +17,7 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.js'] } },
+      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
     ],
   },
 })

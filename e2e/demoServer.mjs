@@ -6,9 +6,12 @@ import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
 
+/** Node's arguments that run the demo server: its TypeScript entry through the tsx loader. */
+export const DEMO_SERVER_ARGS = ['--import', import.meta.resolve('tsx'), join(root, 'server/main.ts')]
+
 export async function startDemoServer(extraEnv = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'quinbo-e2e-'))
-  const child = spawn(process.execPath, [join(root, 'server/main.js')], {
+  const child = spawn(process.execPath, DEMO_SERVER_ARGS, {
     cwd: root,
     env: {
       ...process.env,

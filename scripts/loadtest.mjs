@@ -5,14 +5,16 @@
 // 5xx answer, any other non-2xx answer, a refused request or a database that is not ok.
 //
 // The server only ever listens on 127.0.0.1 here, and the run stops by itself (a guard ends it if the
-// server does not stop). `npm run loadtest`; the last line is one JSON object with the figures.
+// server does not stop). `npm run loadtest` (it runs under the tsx loader, as it opens the server's
+// database module); the last line is one JSON object with the figures.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
-import { openDatabase } from '../server/db.js'
+import { DEMO_SERVER_ARGS } from '../e2e/demoServer.mjs'
+import { openDatabase } from '../server/db/database.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const HOST = '127.0.0.1'
@@ -43,7 +45,7 @@ guard.unref()
 
 /** Starts the demo server on a free loopback port; resolves its URL. */
 function startServer() {
-  server = spawn(process.execPath, [join(root, 'server/main.js')], {
+  server = spawn(process.execPath, DEMO_SERVER_ARGS, {
     cwd: root,
     env: {
       ...process.env,

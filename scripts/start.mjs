@@ -1,5 +1,6 @@
 // Runs the demo shop server and the app's dev server together, and prints the URL to open.
 import { spawn } from 'node:child_process'
+import { DEMO_SERVER_ARGS } from '../e2e/demoServer.mjs'
 
 const serverPort = process.env.QUINBO_PORT || '8787'
 const appPort = process.env.QUINBO_APP_PORT || '5173'
@@ -30,7 +31,7 @@ function stop(code = 0) {
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))
 
-run('server', process.execPath, ['server/main.js'])
+run('server', process.execPath, DEMO_SERVER_ARGS)
 const vite = run('app', process.execPath, [
   'node_modules/vite/bin/vite.js',
   '--port',

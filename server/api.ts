@@ -4,46 +4,44 @@
 // thrown with `refuse(msg)` and answered with HTTP 200 and code 1. Endpoints that need a login answer
 // HTTP 401 with code 401 when the bearer token is missing, unknown or expired.
 
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest, FastifyReply, FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 
 export const API_PREFIX = '/api/'
 
 /** A business refusal: answered as HTTP 200 with code 1 and the message. */
 export class Refusal extends Error {
-  /** @param {string} msg */
-  constructor(msg) {
+  constructor(msg: string) {
     super(msg)
     this.name = 'Refusal'
   }
 }
 
-/** @param {string} msg */
-export function refuse(msg) {
+export function refuse(msg: string) {
   return new Refusal(msg)
 }
 
 /** A handler's answer with a message of its own for the envelope's `msg` (the app may show it). */
 class Said {
-  /** @param {unknown} data @param {string} msg */
-  constructor(data, msg) {
+  readonly data: unknown
+  readonly msg: string
+  constructor(data: unknown, msg: string) {
     this.data = data
     this.msg = msg
   }
 }
 
-/** @param {unknown} data @param {string} msg */
-export function say(data, msg) {
+export function say(data: unknown, msg: string) {
   return new Said(data, msg)
 }
 
-/** @param {unknown} data */
-export function ok(data) {
+export function ok(data: unknown) {
   if (data instanceof Said) return { code: 0, msg: data.msg, data: data.data }
   return { code: 0, msg: 'ok', data }
 }
 
-/** @param {number} code @param {string} msg */
-export function failure(code, msg) {
+export function failure(code: number, msg: string) {
   return { code, msg, data: null }
 }
 
@@ -53,48 +51,42 @@ export const NO_SUCH_ENDPOINT = failure(404, '接口不存在')
 // ---------------------------------------------------------------------------------------------------------
 // Reading untrusted input. Query values and form fields arrive as text; JSON bodies may carry numbers.
 
+/** A mainland mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/
+
 /**
  * An integer from a number or a decimal text; `fallback` for anything else (empty, fractional, too large).
- * @param {unknown} value
- * @param {number} fallback
  */
-export function toInt(value, fallback) {
+export function toInt(value: unknown, fallback: number) {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : fallback
   if (typeof value !== 'string' || !/^\s*[-+]?\d{1,15}\s*$/.test(value)) return fallback
   return Number.parseInt(value, 10)
 }
 
-/**
- * An integer clamped to [min, max]; `fallback` when the value is not an integer at all.
- * @param {unknown} value
- * @param {{ fallback: number, min: number, max: number }} range
- */
-export function toIntIn(value, { fallback, min, max }) {
+/** An integer clamped to [min, max]; `fallback` when the value is not an integer at all. */
+export function toIntIn(
+  value: unknown,
+  { fallback, min, max }: { fallback: number; min: number; max: number },
+) {
   return Math.min(max, Math.max(min, toInt(value, fallback)))
 }
 
-/**
- * Trimmed text of at most `max` characters; empty for non-text values.
- * @param {unknown} value
- * @param {number} [max]
- */
-export function toText(value, max = 200) {
+/** Trimmed text of at most `max` characters; empty for non-text values. */
+export function toText(value: unknown, max: number = 200) {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value !== 'string') return ''
   return value.trim().slice(0, max)
 }
 
 /**
- * Query and body merged into one prototype-free record (body fields win).
- * @param {unknown[]} sources
- * @returns {Record<string, unknown>}
+ * Query and body merged into one prototype-free record (body fields win); anything but a plain record
+ * (an array, a text, null) adds no field.
  */
-function mergeInput(...sources) {
-  /** @type {Record<string, unknown>} */
-  const input = Object.create(null)
+export function readInput(...sources: unknown[]): Record<string, unknown> {
+  const input: Record<string, unknown> = Object.create(null)
   for (const source of sources) {
     if (!source || typeof source !== 'object' || Array.isArray(source)) continue
-    for (const key of Object.keys(source)) input[key] = /** @type {any} */ (source)[key]
+    for (const [key, value] of Object.entries(source)) input[key] = value
   }
   return input
 }
@@ -105,8 +97,7 @@ function mergeInput(...sources) {
 const HOST_PATTERN =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?(?:\.[A-Za-z0-9-]{1,63})*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
-/** @param {unknown} header */
-function firstValue(header) {
+function firstValue(header: unknown) {
   const value = Array.isArray(header) ? header[0] : header
   return typeof value === 'string' ? value.split(',')[0].trim() : ''
 }
@@ -114,9 +105,8 @@ function firstValue(header) {
 /**
  * Origin (`http(s)://host[:port]`) of the request as the browser sees it. The forwarded headers of a
  * development proxy take precedence; anything that does not look like a host name falls back to localhost.
- * @param {import('fastify').FastifyRequest} request
  */
-export function publicOrigin(request) {
+export function publicOrigin(request: FastifyRequest) {
   const forwardedProto = firstValue(request.headers['x-forwarded-proto']).toLowerCase()
   const proto = forwardedProto === 'https' || forwardedProto === 'http' ? forwardedProto : request.protocol
   const candidates = [firstValue(request.headers['x-forwarded-host']), firstValue(request.headers.host)]
@@ -124,12 +114,8 @@ export function publicOrigin(request) {
   return `${proto === 'https' ? 'https' : 'http'}://${host}`
 }
 
-/**
- * Absolute URL of a file of the asset store; names that are already URLs are kept, empty stays empty.
- * @param {import('fastify').FastifyRequest} request
- * @param {string | null | undefined} name
- */
-export function fileUrlFor(request, name) {
+/** Absolute URL of a file of the asset store; names that are already URLs are kept, empty stays empty. */
+export function fileUrlFor(request: FastifyRequest, name: string | null | undefined) {
   if (!name) return ''
   if (/^https?:\/\//i.test(name)) return name
   return `${publicOrigin(request)}/files/${encodeURIComponent(name)}`
@@ -138,16 +124,12 @@ export function fileUrlFor(request, name) {
 // ---------------------------------------------------------------------------------------------------------
 // Login tokens. Only a hash of each token is stored, so a copy of the database holds no usable token.
 
-/** @param {string} token */
-export function hashToken(token) {
+export function hashToken(token: string) {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/**
- * The bearer token of the request, or the empty text.
- * @param {import('fastify').FastifyRequest} request
- */
-export function bearerToken(request) {
+/** The bearer token of the request, or the empty text. */
+export function bearerToken(request: FastifyRequest) {
   const header = request.headers.authorization
   if (typeof header !== 'string') return ''
   const match = /^Bearer\s+([A-Za-z0-9._~-]{16,256})\s*$/i.exec(header)
@@ -157,78 +139,101 @@ export function bearerToken(request) {
 // ---------------------------------------------------------------------------------------------------------
 // Endpoint registration.
 
-/**
- * @typedef {object} SessionUser
- * @property {number} id
- */
+export interface SessionUser {
+  id: number
+}
 
 /**
- * What a handler gets.
- * @typedef {object} Ctx
- * @property {Record<string, unknown>} input   query parameters and body fields, untrusted
- * @property {SessionUser | null} user         the logged-in user; always set for endpoints with auth 'required'
- * @property {import('better-sqlite3').Database} db
- * @property {(name: string | null | undefined) => string} fileUrl  absolute URL of an asset store file
- * @property {import('fastify').FastifyRequest} request
- * @property {import('fastify').FastifyReply} reply
+ * Who may call an endpoint. `required`: 401 without a valid token; `optional`: the user when the token
+ * is valid, a bad one is ignored; `none`: the token is not read.
  */
+export type AuthMode = 'required' | 'optional' | 'none'
 
-/**
- * @typedef {'required' | 'optional' | 'none'} AuthMode
- * `required`: 401 without a valid token; `optional`: the user when the token is valid, a bad one is ignored.
- */
+/** The user a handler of an auth mode sees: never null behind a required login, always null without one. */
+export type UserOf<A extends AuthMode> = A extends 'required'
+  ? SessionUser
+  : A extends 'optional'
+    ? SessionUser | null
+    : null
 
-/**
- * @typedef {(ctx: Ctx) => unknown} Handler
- */
+/** What a handler gets. */
+export interface Ctx<A extends AuthMode = AuthMode> {
+  /** query parameters and body fields, untrusted */
+  input: Record<string, unknown>
+  user: UserOf<A>
+  db: Database
+  /** absolute URL of an asset store file */
+  fileUrl: (name: string | null | undefined) => string
+  request: FastifyRequest
+  reply: FastifyReply
+}
 
-/**
- * @typedef {object} Api
- * @property {(path: string, handler: Handler, options?: { auth?: AuthMode }) => void} get
- * @property {(path: string, handler: Handler, options?: { auth?: AuthMode }) => void} post
- * @property {(path: string, handler: Handler, options?: { auth?: AuthMode }) => void} both  GET and POST
- * @property {import('better-sqlite3').Database} db
- * @property {Record<string, unknown>} settings  server options the areas read (e.g. `smsCode`)
- */
+export type Handler<A extends AuthMode = AuthMode> = (ctx: Ctx<A>) => unknown
 
-/**
- * @param {import('fastify').FastifyInstance} app
- * @param {import('better-sqlite3').Database} db
- * @param {Record<string, unknown>} settings
- * @returns {Api}
- */
-export function createApi(app, db, settings) {
-  const findSession = db.prepare(
+/** Registers a handler at a catalogue path; without options the endpoint reads no login. */
+type Register = <A extends AuthMode = 'none'>(
+  path: string,
+  handler: Handler<A>,
+  options?: { auth?: A },
+) => void
+
+/** Server options the areas read. */
+export interface ApiSettings {
+  /** a code accepted for every mobile; '' for none */
+  smsCode: string
+  /** redeem codes as "CODE:crystals,..."; the documented default when undefined */
+  redeemCodes: string | undefined
+  /** latest app version for default/globalConfig; '' keeps the seeded one */
+  appVersion: string
+  /** key that signs the demo payment order texts */
+  paySecret: string
+  /** how long an unpaid draw order or shipment holds what it took */
+  holdMs: number
+  /** unpaid draw orders a user may hold at once */
+  unpaidLimit: number
+}
+
+export interface Api {
+  get: Register
+  post: Register
+  /** GET and POST */
+  both: Register
+  db: Database
+  settings: ApiSettings
+}
+
+export function createApi(app: FastifyInstance, db: Database, settings: ApiSettings): Api {
+  const findSession = db.prepare<[string, number], SessionUser>(
     'SELECT u.id AS id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
   )
 
-  /** @param {import('fastify').FastifyRequest} request @returns {SessionUser | null} */
-  function sessionUser(request) {
+  function sessionUser(request: FastifyRequest): SessionUser | null {
     const token = bearerToken(request)
     if (!token) return null
-    return /** @type {SessionUser | undefined} */ (findSession.get(hashToken(token), Date.now())) ?? null
+    return findSession.get(hashToken(token), Date.now()) ?? null
   }
 
-  /**
-   * @param {Array<'GET' | 'POST'>} methods
-   * @param {string} path  catalogue path, relative, e.g. "default/boxListV2"
-   * @param {Handler} handler
-   * @param {{ auth?: AuthMode }} [options]
-   */
-  function register(methods, path, handler, { auth = 'none' } = {}) {
+  /** @param path catalogue path, relative, e.g. "default/boxListV2" */
+  function register<A extends AuthMode>(
+    methods: Array<'GET' | 'POST'>,
+    path: string,
+    handler: Handler<A>,
+    options: { auth?: A } = {},
+  ) {
     if (path.startsWith('/')) throw new Error(`catalogue paths are relative: ${path}`)
+    const auth: AuthMode = options.auth ?? 'none'
     app.route({
       method: methods,
       url: API_PREFIX + path,
       handler: async (request, reply) => {
         const user = auth === 'none' ? null : sessionUser(request)
         if (auth === 'required' && !user) return reply.code(401).send(LOGIN_REQUIRED)
-        /** @type {Ctx} */
+        // The check above is what UserOf<A> promises: a user behind a required login, none without one.
         const ctx = {
-          input: mergeInput(request.query, request.body),
-          user,
+          input: readInput(request.query, request.body),
+          user: user as UserOf<A>,
           db,
-          fileUrl: (name) => fileUrlFor(request, name),
+          fileUrl: (name: string | null | undefined) => fileUrlFor(request, name),
           request,
           reply,
         }

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { redactUrl } from './app.js'
-import { call, freshServer } from './test-support.js'
+import { redactUrl } from './app.ts'
+import { call, freshServer } from './test-support.ts'
 
 describe('protocol', () => {
   it('wraps answers in the envelope', async () => {

@@ -1,23 +1,24 @@
 // The Quinbo demo shop server: the shop API under /api/, the demo asset store under /files/ and,
 // optionally, the built app at the site root.
 
-import Fastify from 'fastify'
-import { API_PREFIX, createApi, failure, NO_SUCH_ENDPOINT } from './api.js'
-import assetRoutes from './assets/index.js'
-import videoRoutes from './assets/videos.js'
-import cashierRoutes from './cashier.js'
-import { openDatabase, syncBulkBoxes } from './db.js'
-import accountRoutes from './routes/account.js'
-import addressRoutes from './routes/address.js'
-import articleRoutes from './routes/article.js'
-import bagRoutes from './routes/bag.js'
-import boxRoutes from './routes/boxes.js'
-import drawRoutes from './routes/draws.js'
-import homeRoutes from './routes/home.js'
-import mallRoutes from './routes/mall.js'
-import userRoutes from './routes/user.js'
-import { DEFAULTS, isLoopbackHost } from './settings.js'
-import { staticSender } from './static.js'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { API_PREFIX, createApi, failure, NO_SUCH_ENDPOINT } from './api.ts'
+import assetRoutes from './assets/index.ts'
+import videoRoutes from './assets/videos.ts'
+import cashierRoutes from './cashier.ts'
+import { syncBulkBoxes } from './db/catalogue.ts'
+import { openDatabase } from './db/database.ts'
+import accountRoutes from './routes/account.ts'
+import addressRoutes from './routes/address.ts'
+import articleRoutes from './routes/article.ts'
+import bagRoutes from './routes/bag.ts'
+import boxRoutes from './routes/boxes.ts'
+import drawRoutes from './routes/draws.ts'
+import homeRoutes from './routes/home.ts'
+import mallRoutes from './routes/mall.ts'
+import userRoutes from './routes/user.ts'
+import { DEFAULTS, isLoopbackHost } from './settings.ts'
+import { staticSender } from './static.ts'
 
 const DEMO_PAY_SECRET = DEFAULTS.QUINBO_PAY_SECRET
 
@@ -34,27 +35,35 @@ const AREAS = [
   bagRoutes,
 ]
 
-/**
- * @typedef {object} ServerOptions
- * @property {string} [dbFile]      SQLite file, or ':memory:' (the default)
- * @property {string} [smsCode]     a code accepted for every mobile; none when absent
- * @property {string} [staticDir]   a directory served at '/', e.g. the built app
- * @property {number} [bulkBoxes]   extra generated infinite boxes, for the list benchmark
- * @property {boolean} [logger]     request logging (the authorization header is redacted)
- * @property {string} [redeemCodes] redeem codes as "CODE:crystals,..."; the documented default when absent
- * @property {string} [appVersion]  latest app version for default/globalConfig; the seeded one when absent
- * @property {string} [paySecret]   key that signs the demo payment order texts; a fixed demo key when absent
- * @property {string} [host]        the interface the server listens on (default 127.0.0.1); off loopback
- *                                  the provider stand-in refuses to pay
- * @property {number} [unpaidMinutes] how long an unpaid draw order or shipment holds what it took (default 30)
- * @property {number} [unpaidLimit] unpaid draw orders a user may hold at once (default 5)
- */
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default) */
+  dbFile?: string
+  /** a code accepted for every mobile; none when absent */
+  smsCode?: string
+  /** a directory served at '/', e.g. the built app */
+  staticDir?: string
+  /** extra generated infinite boxes, for the list benchmark */
+  bulkBoxes?: number
+  /** request logging (the authorization header is redacted) */
+  logger?: boolean
+  /** redeem codes as "CODE:crystals,..."; the documented default when absent */
+  redeemCodes?: string
+  /** latest app version for default/globalConfig; the seeded one when absent */
+  appVersion?: string
+  /** key that signs the demo payment order texts; a fixed demo key when absent */
+  paySecret?: string
+  /** the interface the server listens on (default 127.0.0.1); off loopback the provider stand-in refuses to pay */
+  host?: string
+  /** how long an unpaid draw order or shipment holds what it took (default 30) */
+  unpaidMinutes?: number
+  /** unpaid draw orders a user may hold at once (default 5) */
+  unpaidLimit?: number
+}
 
 /** Query values that are secrets (the cashier's one-time pay token, order signatures) never reach the log. */
 const SECRET_PARAMS = new Set(['t', 'sign', 'token', 'access_token'])
 
-/** @param {string} url */
-export function redactUrl(url) {
+export function redactUrl(url: string) {
   const mark = url.indexOf('?')
   if (mark < 0) return url
   const params = url
@@ -67,8 +76,7 @@ export function redactUrl(url) {
   return `${url.slice(0, mark)}?${params.join('&')}`
 }
 
-/** @param {string} text */
-function decodeURIComponentSafe(text) {
+function decodeURIComponentSafe(text: string) {
   try {
     return decodeURIComponent(text)
   } catch {
@@ -76,11 +84,8 @@ function decodeURIComponentSafe(text) {
   }
 }
 
-/**
- * Builds the server; call `listen` on it, or `inject` in tests.
- * @param {ServerOptions} [options]
- */
-export function buildServer(options = {}) {
+/** Builds the server; call `listen` on it, or `inject` in tests. */
+export function buildServer(options: ServerOptions = {}) {
   const app = Fastify({
     // Long asset names reach the asset store, which refuses them with a 404 of its own.
     routerOptions: { maxParamLength: 500 },
@@ -128,7 +133,7 @@ export function buildServer(options = {}) {
   })
 
   app.setErrorHandler((error, request, reply) => {
-    const status = /** @type {any} */ (error).statusCode
+    const status = statusOf(error)
     if (typeof status === 'number' && status >= 400 && status < 500) {
       const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式不正确'
       return reply.code(status).send(failure(1, msg))
@@ -141,11 +146,14 @@ export function buildServer(options = {}) {
   return app
 }
 
-/**
- * POST bodies as JSON (an empty body counts as an empty record) or as a urlencoded form.
- * @param {import('fastify').FastifyInstance} app
- */
-function acceptBodies(app) {
+/** The HTTP status an error carries (Fastify's own errors do), or undefined. */
+function statusOf(error: unknown) {
+  if (!error || typeof error !== 'object' || !('statusCode' in error)) return undefined
+  return error.statusCode
+}
+
+/** POST bodies as JSON (an empty body counts as an empty record) or as a urlencoded form. */
+function acceptBodies(app: FastifyInstance) {
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -156,8 +164,7 @@ function acceptBodies(app) {
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => {
-      /** @type {Record<string, string | string[]>} */
-      const fields = Object.create(null)
+      const fields: Record<string, string | string[]> = Object.create(null)
       for (const [key, value] of new URLSearchParams(String(body))) {
         const seen = fields[key]
         fields[key] = seen === undefined ? value : Array.isArray(seen) ? [...seen, value] : [seen, value]

@@ -15,10 +15,13 @@
 //                                   confirmation answers "订单已支付"
 //   POST /cashier/provider/cancel   { order_info } the provider reports the payment cancelled
 
-import { failure, ok, say, toText } from './api.js'
-import { esc } from './assets/svg.js'
-import { createDrawEngine, yuan } from './draw-engine.js'
-import { createShipping, isShipmentId } from './shipping.js'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { failure, ok, readInput, say, toText } from './api.ts'
+import { esc } from './assets/svg.ts'
+import { createDrawEngine } from './domain/draw-engine.ts'
+import { yuan } from './domain/money.ts'
+import { createShipping, isShipmentId } from './domain/shipping.ts'
 
 const DEMO_PAID = '演示支付成功，未产生真实扣款'
 const STAND_IN_OFF = '演示支付仅在服务器只监听本机地址时可用'
@@ -26,8 +29,7 @@ const STAND_IN_OFF = '演示支付仅在服务器只监听本机地址时可用'
 const PAGE_POLICY =
   "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'"
 
-/** @param {string} title @param {string} body */
-function page(title, body) {
+function page(title: string, body: string) {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -136,19 +138,20 @@ const CASHIER_SCRIPT = `'use strict'
 `
 
 /**
- * @param {import('fastify').FastifyInstance} app
- * @param {import('better-sqlite3').Database} db
- * @param {{ paySecret: string, holdMs?: number, standIn: boolean }} settings  `standIn`: the provider
+ * @param settings `standIn`: the provider
  *   stand-in may pay (the server listens on loopback only)
  */
-export default function cashierRoutes(app, db, { paySecret, holdMs, standIn }) {
+export default function cashierRoutes(
+  app: FastifyInstance,
+  db: Database,
+  { paySecret, holdMs, standIn }: { paySecret: string; holdMs?: number; standIn: boolean },
+) {
   const draws = createDrawEngine(db, { paySecret, holdMs })
   const shipping = createShipping(db, { paySecret, holdMs })
   /** Shipment freight and draw orders share the cashier; the order id tells them apart. */
-  const engineOf = (/** @type {string} */ orderId) => (isShipmentId(orderId) ? shipping : draws)
+  const engineOf = (orderId: string) => (isShipmentId(orderId) ? shipping : draws)
 
-  /** @param {import('fastify').FastifyReply} reply */
-  const htmlHeaders = (reply) =>
+  const htmlHeaders = (reply: FastifyReply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', PAGE_POLICY)
@@ -157,7 +160,7 @@ export default function cashierRoutes(app, db, { paySecret, holdMs, standIn }) {
       .header('x-content-type-options', 'nosniff')
 
   app.get('/cashier/pay', async (request, reply) => {
-    const query = /** @type {Record<string, unknown>} */ (request.query ?? {})
+    const query = readInput(request.query)
     const orderId = toText(query.order, 64)
     const found = engineOf(orderId).cashierOrder(orderId, toText(query.t, 100))
     if (!found) {
@@ -211,23 +214,23 @@ export default function cashierRoutes(app, db, { paySecret, holdMs, standIn }) {
   )
 
   app.post('/cashier/pay', async (request) => {
-    const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
+    const body = readInput(request.body)
     const orderId = toText(body.order, 64)
     const outcome = engineOf(orderId).payWithToken(orderId, toText(body.t, 100))
     return outcome.paid ? ok(say({ order_id: orderId, demo: true }, DEMO_PAID)) : failure(1, outcome.msg)
   })
 
   app.post('/cashier/cancel', async (request) => {
-    const body = /** @type {Record<string, unknown>} */ (request.body ?? {})
+    const body = readInput(request.body)
     const orderId = toText(body.order, 64)
     const cancelled = engineOf(orderId).cancelWithToken(orderId, toText(body.t, 100))
     return cancelled ? ok(say(null, '已取消支付')) : failure(1, '支付链接无效或订单不可取消')
   })
 
-  /** The order of a signed order text, or the answer refusing it. @param {unknown} body */
-  function providerOrder(body) {
+  /** The order of a signed order text, or the answer refusing it. */
+  function providerOrder(body: unknown) {
     if (!standIn) return { refusal: failure(1, STAND_IN_OFF) }
-    const orderInfo = toText(/** @type {Record<string, unknown> | undefined} */ (body)?.order_info, 2000)
+    const orderInfo = toText(readInput(body).order_info, 2000)
     const order = draws.verifiedOrderText(orderInfo) ?? shipping.verifiedOrderText(orderInfo)
     return order ? { order } : { refusal: failure(1, '订单信息校验失败') }
   }

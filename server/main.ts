@@ -27,14 +27,14 @@
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
-import { buildServer } from './app.js'
-import { DEFAULTS, isLoopbackHost, readSettings } from './settings.js'
+import { buildServer } from './app.ts'
+import { DEFAULTS, isLoopbackHost, readSettings } from './settings.ts'
 
 let settings
 try {
   settings = readSettings()
 } catch (error) {
-  console.error(`Quinbo demo server: ${/** @type {Error} */ (error).message}`)
+  console.error(`Quinbo demo server: ${error instanceof Error ? error.message : error}`)
   process.exit(1)
 }
 
@@ -74,7 +74,7 @@ if (isLoopbackHost(settings.host)) {
   console.log('Not on loopback: the payment provider stand-in is off; the demo cashier takes no money')
 }
 
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     app.close().then(
       () => process.exit(0),

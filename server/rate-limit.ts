@@ -4,15 +4,11 @@
 /** Keys kept at most; past that, windows that ended are swept, then the oldest are forgotten. */
 const MAX_KEYS = 50_000
 
-/**
- * @param {{ limit: number, windowMs: number }} rule  at most `limit` uses of a key per window
- */
-export function createRateLimit({ limit, windowMs }) {
-  /** @type {Map<string, { start: number, count: number }>} */
-  const windows = new Map()
+/** @param rule at most `limit` uses of a key per window */
+export function createRateLimit({ limit, windowMs }: { limit: number; windowMs: number }) {
+  const windows: Map<string, { start: number; count: number }> = new Map()
 
-  /** @param {number} now */
-  function sweep(now) {
+  function sweep(now: number) {
     for (const [key, window] of windows) if (now - window.start >= windowMs) windows.delete(key)
     for (const key of windows.keys()) {
       if (windows.size < MAX_KEYS) break
@@ -20,24 +16,20 @@ export function createRateLimit({ limit, windowMs }) {
     }
   }
 
-  /** @param {string} key @param {number} now */
-  function current(key, now) {
+  function current(key: string, now: number) {
     const window = windows.get(key)
     return window && now - window.start < windowMs ? window : null
   }
 
   return {
-    /**
-     * Milliseconds until the key may be used again, 0 when it may be used now. Counts nothing.
-     * @param {string} key
-     */
-    wait(key) {
+    /** Milliseconds until the key may be used again, 0 when it may be used now. Counts nothing. */
+    wait(key: string) {
       const now = Date.now()
       const window = current(key, now)
       return window && window.count >= limit ? window.start + windowMs - now : 0
     },
-    /** Counts one use of the key. @param {string} key */
-    count(key) {
+    /** Counts one use of the key. */
+    count(key: string) {
       const now = Date.now()
       let window = current(key, now)
       if (!window) {
@@ -51,5 +43,5 @@ export function createRateLimit({ limit, windowMs }) {
   }
 }
 
-/** "N" of "请N分钟后再试", at least 1. @param {number} ms */
-export const minutesLeft = (ms) => Math.max(1, Math.ceil(ms / 60000))
+/** "N" of "请N分钟后再试", at least 1. */
+export const minutesLeft = (ms: number) => Math.max(1, Math.ceil(ms / 60000))

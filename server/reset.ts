@@ -1,7 +1,7 @@
 // Deletes the demo database (QUINBO_DB), so that the next start creates and seeds it anew.
 
 import { rmSync } from 'node:fs'
-import { readSettings } from './settings.js'
+import { readSettings } from './settings.ts'
 
 const { dbFile } = readSettings()
 if (dbFile === ':memory:') {

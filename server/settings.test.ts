@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { DEFAULTS, isLoopbackHost, readSettings } from './settings.js'
+import { DEFAULTS, isLoopbackHost, REPO_ROOT, readSettings } from './settings.ts'
 
 describe('issue 10 fault 4: settings that can be switched off', () => {
   it('an empty QUINBO_SMS_CODE disables the fixed code; an absent one is the documented default', () => {
@@ -61,8 +61,9 @@ describe('issue 10 fault 5: demo conveniences only on loopback', () => {
 
 describe('issue 10 fault 5: the server itself', () => {
   it('exits at start with a message naming the settings when it would listen off loopback', () => {
-    const main = fileURLToPath(new URL('./main.js', import.meta.url))
-    const run = spawnSync(process.execPath, [main], {
+    const main = fileURLToPath(new URL('./main.ts', import.meta.url))
+    const run = spawnSync(process.execPath, ['--import', 'tsx', main], {
+      cwd: REPO_ROOT,
       env: {
         ...process.env,
         QUINBO_HOST: '0.0.0.0',

@@ -31,15 +31,11 @@ export const DEFAULTS = {
 /** Settings that an empty value switches off instead of defaulting. */
 const OPTIONAL = new Set(['QUINBO_SMS_CODE', 'QUINBO_REDEEM_CODES'])
 
-/** @param {string} value */
-function fromRoot(value) {
+function fromRoot(value: string) {
   return value === ':memory:' || isAbsolute(value) ? value : resolve(REPO_ROOT, value)
 }
 
-/**
- * @param {string | undefined} value @param {string} name @param {number} max @param {number} [min]
- */
-function whole(value, name, max, min = 0) {
+function whole(value: string | undefined, name: string, max: number, min: number = 0) {
   const text = String(value).trim()
   if (!/^\d+$/.test(text) || Number(text) > max || Number(text) < min)
     throw new Error(`${name} must be a whole number from ${min} to ${max}`)
@@ -49,9 +45,8 @@ function whole(value, name, max, min = 0) {
 /**
  * Whether a listening address reaches this machine only: localhost, 127.0.0.0/8 or ::1 (also
  * bracketed, or as an IPv4-mapped address). 0.0.0.0 and :: listen everywhere.
- * @param {string} host
  */
-export function isLoopbackHost(host) {
+export function isLoopbackHost(host: string) {
   const name = host
     .trim()
     .toLowerCase()
@@ -66,13 +61,20 @@ export function isLoopbackHost(host) {
   )
 }
 
-/**
- * @param {NodeJS.ProcessEnv} [env]
- * @returns {{ port: number, host: string, dbFile: string, smsCode: string, staticDir: string, bulkBoxes: number,
- *   redeemCodes: string, appVersion: string, paySecret: string, unpaidMinutes: number, unpaidLimit: number }}
- */
-export function readSettings(env = process.env) {
-  const get = (/** @type {keyof typeof DEFAULTS} */ name) => {
+export function readSettings(env: NodeJS.ProcessEnv = process.env): {
+  port: number
+  host: string
+  dbFile: string
+  smsCode: string
+  staticDir: string
+  bulkBoxes: number
+  redeemCodes: string
+  appVersion: string
+  paySecret: string
+  unpaidMinutes: number
+  unpaidLimit: number
+} {
+  const get = (name: keyof typeof DEFAULTS) => {
     const value = env[name]
     if (value === undefined) return DEFAULTS[name]
     if (value.trim() === '') return OPTIONAL.has(name) ? '' : DEFAULTS[name]

@@ -4,6 +4,7 @@
 // sent as a header too, with `frame-ancestors 'none'` added, which a meta tag cannot carry: no other
 // site may frame the app. Every file goes with `Referrer-Policy: strict-origin-when-cross-origin`.
 
+import type { FastifyRequest, FastifyReply } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
@@ -33,10 +34,10 @@ const TYPES = {
 
 /**
  * The file under `root` that a URL path names, or null when the path is malformed, hidden or escapes root.
- * @param {string} root  absolute directory
- * @param {string} urlPath  the path part of the request URL, still percent-encoded
+ * @param root absolute directory
+ * @param urlPath the path part of the request URL, still percent-encoded
  */
-export function resolveStaticPath(root, urlPath) {
+export function resolveStaticPath(root: string, urlPath: string) {
   let path
   try {
     path = decodeURIComponent(urlPath)
@@ -55,23 +56,16 @@ const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 const FRAME_ANCESTORS = "frame-ancestors 'none'"
 const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i
 
-/**
- * The header policy of a page: its meta tag's policy with `frame-ancestors 'none'`.
- * @param {string} html
- */
-export function headerPolicy(html) {
+/** The header policy of a page: its meta tag's policy with `frame-ancestors 'none'`. */
+export function headerPolicy(html: string) {
   const meta = META_POLICY.exec(html)?.[1].replace(/\s+/g, ' ').trim().replace(/;\s*$/, '') ?? ''
   return meta ? `${meta}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS
 }
 
-/**
- * A sender of the files of `dir`; it resolves true when it answered, false when there is no such file.
- * @param {string} dir
- */
-export function staticSender(dir) {
+/** A sender of the files of `dir`; it resolves true when it answered, false when there is no such file. */
+export function staticSender(dir: string) {
   const root = resolve(dir)
-  /** @param {import('fastify').FastifyRequest} request @param {import('fastify').FastifyReply} reply */
-  return async (request, reply) => {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const file = resolveStaticPath(root, request.url.split('?')[0])
     if (!file) return false
     const info = await stat(file).catch(() => null)
@@ -79,7 +73,7 @@ export function staticSender(dir) {
     const hashed = request.url.startsWith('/assets/')
     const type = extname(file).toLowerCase()
     reply
-      .type(TYPES[/** @type {keyof typeof TYPES} */ (type)] ?? 'application/octet-stream')
+      .type(TYPES[type as keyof typeof TYPES] ?? 'application/octet-stream')
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('x-content-type-options', 'nosniff')
       .header('referrer-policy', REFERRER_POLICY)

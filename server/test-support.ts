@@ -1,12 +1,13 @@
 // Shared helpers of the server tests.
 
+import type { FastifyInstance } from 'fastify'
 import { onTestFinished, vi } from 'vitest'
-import { buildServer } from './app.js'
+import { buildServer, type ServerOptions } from './app.ts'
 
 export const DEMO_CODE = '246810'
 
 /** A fresh server on an in-memory database, closed when the test ends. */
-export function freshServer(options = {}) {
+export function freshServer(options: ServerOptions = {}) {
   const app = buildServer({ dbFile: ':memory:', smsCode: DEMO_CODE, ...options })
   onTestFinished(() => app.close())
   return app
@@ -14,31 +15,40 @@ export function freshServer(options = {}) {
 
 /**
  * Calls an API path and returns the HTTP status and the parsed envelope.
- * @param {import('fastify').FastifyInstance} app
- * @param {string} path  catalogue path, e.g. "default/boxListV2"
- * @param {{ method?: 'GET' | 'POST', query?: Record<string, string | number>, body?: unknown, token?: string, headers?: Record<string, string>, remoteAddress?: string }} [options]
+ * @param path catalogue path, e.g. "default/boxListV2"
  */
 export async function call(
-  app,
-  path,
-  { method = 'GET', query, body, token, headers = {}, remoteAddress } = {},
+  app: FastifyInstance,
+  path: string,
+  {
+    method = 'GET',
+    query,
+    body,
+    token,
+    headers = {},
+    remoteAddress,
+  }: {
+    method?: 'GET' | 'POST'
+    query?: Record<string, string | number>
+    body?: object | string
+    token?: string
+    headers?: Record<string, string>
+    remoteAddress?: string
+  } = {},
 ) {
   const response = await app.inject({
     method,
     url: `/api/${path}`,
     ...(remoteAddress ? { remoteAddress } : {}),
     query: query && Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-    payload: /** @type {any} */ (body),
+    payload: body,
     headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
   })
   return { status: response.statusCode, ...response.json() }
 }
 
-/**
- * Sends a login code and returns the code the server logged for it.
- * @param {import('fastify').FastifyInstance} app @param {string} mobile
- */
-export async function sendCode(app, mobile) {
+/** Sends a login code and returns the code the server logged for it. */
+export async function sendCode(app: FastifyInstance, mobile: string) {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {})
   try {
     const answer = await call(app, 'sms/mobileSend', { method: 'POST', body: { mobile, event: 'login' } })
@@ -50,10 +60,10 @@ export async function sendCode(app, mobile) {
 }
 
 /** Logs in with the demo code and returns the token. */
-export async function login(app, mobile = '13800138000') {
+export async function login(app: FastifyInstance, mobile = '13800138000') {
   const { data } = await call(app, 'passport/authAppMobile', {
     method: 'POST',
     body: { mobile, code: DEMO_CODE },
   })
-  return /** @type {string} */ (data.access_token)
+  return String(data.access_token)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freshServer } from '../test-support.js'
+import { freshServer } from '../test-support.ts'
 
 const tabs = ['home', 'mall', 'bag', 'my'].flatMap((t) => [
   `quinbo_common-nav-${t}.png`,
@@ -55,13 +55,11 @@ const APP_NAMES = [
 /**
  * Fails unless the text is one well-formed SVG element: balanced tags, no repeated attribute,
  * no stray markup characters in text.
- * @param {string} text
  */
-function expectWellFormedSvg(text) {
+function expectWellFormedSvg(text: string) {
   expect(text.startsWith('<svg xmlns="http://www.w3.org/2000/svg" ')).toBe(true)
   const tag = /<(\/?)([A-Za-z][\w:-]*)((?:\s+[\w:-]+="[^"<]*")*)\s*(\/?)>/g
-  /** @type {string[]} */
-  const open = []
+  const open: string[] = []
   let end = 0
   for (const match of text.matchAll(tag)) {
     const between = text.slice(end, match.index)

@@ -1,6 +1,6 @@
 // Prize tier badges: coloured chips with the tier's name.
 
-import { COLORS, lighten, linear, svg, text } from './svg.js'
+import { COLORS, lighten, linear, svg, text } from './svg.ts'
 
 const TIERS = {
   N: { from: '#B4B9C5', to: '#9AA0AE', label: 'N' },
@@ -19,19 +19,15 @@ export const BADGE_NAMES = [
   ...Object.keys(SPECIAL),
 ]
 
-/**
- * The badge of a tier name (A–Z, N, R, SR, SSR, UR, TOP, QJS, TGS, YXD), or null for other names.
- * @param {string} name
- */
-export function badgePicture(name) {
-  /** @type {{ from: string, to: string, label: string, ink: string } | null} */
-  let chip = null
-  if (name in TIERS) chip = { ...TIERS[/** @type {keyof typeof TIERS} */ (name)], ink: COLORS.white }
+/** The badge of a tier name (A–Z, N, R, SR, SSR, UR, TOP, QJS, TGS, YXD), or null for other names. */
+export function badgePicture(name: string) {
+  let chip: { from: string; to: string; label: string; ink: string } | null = null
+  if (name in TIERS) chip = { ...TIERS[name as keyof typeof TIERS], ink: COLORS.white }
   else if (name in SPECIAL)
     chip = {
       from: COLORS.gold,
       to: COLORS.pink,
-      label: SPECIAL[/** @type {keyof typeof SPECIAL} */ (name)],
+      label: SPECIAL[name as keyof typeof SPECIAL],
       ink: COLORS.white,
     }
   else if (/^[A-Z]$/.test(name))

@@ -1,8 +1,8 @@
 // Pictures of the box page and the reveal: prize figures in their tier's colour, the reveal's corner
 // marks, the labelled draw buttons, the record list's expand controls and the coupon button.
 
-import { prizeLevels } from '../db/draws.js'
-import { toyFigure } from './figures.js'
+import { prizeLevels } from '../db/draws.ts'
+import { toyFigure } from './figures.ts'
 import {
   COLORS,
   darken,
@@ -16,23 +16,20 @@ import {
   starPath,
   svg,
   text,
-} from './svg.js'
+} from './svg.ts'
 
 /** Colours of the tiers 0–6 (N, R, SR, SSR, UR, TOP, QJS). */
 const TIER_COLORS = ['#9AA0AE', '#3D8BFF', '#9B5CFF', '#FFB400', '#FF4242', COLORS.pink, COLORS.gold]
 
-/** The tier of a seeded prize id (box id × 100 + place + 1), or null when the id is not one. @param {number} id */
-export function prizeLevel(id) {
+/** The tier of a seeded prize id (box id × 100 + place + 1), or null when the id is not one. */
+export function prizeLevel(id: number) {
   const levels = prizeLevels(Math.floor(id / 100))
   const level = levels[(id % 100) - 1]
   return level === undefined ? null : level
 }
 
-/**
- * A prize: a toy figure in the tier's colour on a glowing stage; rays and sparkles for the best tiers.
- * @param {number} id
- */
-export function prizePicture(id) {
+/** A prize: a toy figure in the tier's colour on a glowing stage; rays and sparkles for the best tiers. */
+export function prizePicture(id: number) {
   const level = prizeLevel(id) ?? id % 3
   const color = TIER_COLORS[level]
   const rnd = random(`prize:${id}`)
@@ -74,11 +71,8 @@ export function prizePicture(id) {
   return svg(400, 400, `<g clip-path="url(#frame)">${body}</g>`, defs)
 }
 
-/**
- * The corner mark of a reveal card: a gold crown (best tier), a silver star (second) or a soft sparkle.
- * @param {'first' | 'second' | 'third'} place
- */
-export function revealCorner(place) {
+/** The corner mark of a reveal card: a gold crown (best tier), a silver star (second) or a soft sparkle. */
+export function revealCorner(place: 'first' | 'second' | 'third') {
   const [from, to, ink] =
     place === 'first'
       ? [COLORS.gold, COLORS.pink, '#fff']
@@ -111,9 +105,9 @@ const RAFFLE_FACES = {
   3: { label: '冲三次', from: '#8E63E0', to: COLORS.violet, ink: COLORS.gold },
 }
 
-/** A draw button face: a glossy pill reading "冲一次", "冲十次" or "冲三次". @param {number} count */
-export function raffleFace(count) {
-  const face = RAFFLE_FACES[/** @type {1} */ (count)]
+/** A draw button face: a glossy pill reading "冲一次", "冲十次" or "冲三次". */
+export function raffleFace(count: number) {
+  const face = RAFFLE_FACES[count as 1]
   if (!face) return null
   const defs =
     linear('pill', [
@@ -133,8 +127,8 @@ export function raffleFace(count) {
   return svg(320, 112, body, defs)
 }
 
-/** The expand (down) or retract (up) control of a record row. @param {boolean} open */
-export function recordToggle(open) {
+/** The expand (down) or retract (up) control of a record row. */
+export function recordToggle(open: boolean) {
   const d = open ? 'M22 34L32 24L42 34' : 'M22 26L32 36L42 26'
   return svg(
     64,
@@ -163,14 +157,14 @@ export function couponUse() {
   )
 }
 
-/** Designs by exact name, for the asset store. @type {Record<string, () => string>} */
-export const DRAW_DESIGNS = {
+/** Designs by exact name, for the asset store. */
+export const DRAW_DESIGNS: Record<string, () => string> = {
   'quinbo_box-open-first': () => revealCorner('first'),
   'quinbo_box-open-second': () => revealCorner('second'),
   'quinbo_box-open-third': () => revealCorner('third'),
-  'quinbo_box-infinite-raffle1': () => /** @type {string} */ (raffleFace(1)),
-  'quinbo_box-infinite-raffle10': () => /** @type {string} */ (raffleFace(10)),
-  'quinbo_box-infinite-raffle3': () => /** @type {string} */ (raffleFace(3)),
+  'quinbo_box-infinite-raffle1': () => raffleFace(1) as string,
+  'quinbo_box-infinite-raffle10': () => raffleFace(10) as string,
+  'quinbo_box-infinite-raffle3': () => raffleFace(3) as string,
   'quinbo_box-record-expand': () => recordToggle(false),
   'quinbo_box-record-retract': () => recordToggle(true),
   'quinbo_coupon-use': couponUse,

@@ -14,17 +14,21 @@ import {
   starPath,
   svg,
   TOY_COLORS,
-} from './svg.js'
+} from './svg.ts'
 
 const EYE = '#2A2140'
 const BLUSH = '#FF7FA8'
 
-/**
- * A face: eyes, blush and mouth around (cx, cy) at the given scale (1 = a head of radius 56).
- * @param {number} cx @param {number} cy @param {number} s
- * @param {{ eyes?: 'dot' | 'happy' | 'shine', mouth?: 'smile' | 'cat' | 'open' }} [style]
- */
-export function face(cx, cy, s, { eyes = 'dot', mouth = 'smile' } = {}) {
+/** A face: eyes, blush and mouth around (cx, cy) at the given scale (1 = a head of radius 56). */
+export function face(
+  cx: number,
+  cy: number,
+  s: number,
+  {
+    eyes = 'dot',
+    mouth = 'smile',
+  }: { eyes?: 'dot' | 'happy' | 'shine'; mouth?: 'smile' | 'cat' | 'open' } = {},
+) {
   const ex = 20 * s
   const stroke = 4.5 * s
   let out = ''
@@ -56,22 +60,22 @@ export function face(cx, cy, s, { eyes = 'dot', mouth = 'smile' } = {}) {
 
 const EARS = ['cat', 'bunny', 'bear', 'antenna', 'sprout', 'horns', 'none']
 const ACCESSORIES = ['star', 'bow', 'crown', 'scarf', 'none']
-const EYES = /** @type {const} */ (['dot', 'happy', 'shine'])
-const MOUTHS = /** @type {const} */ (['smile', 'cat', 'open', 'smile'])
+const EYES = ['dot', 'happy', 'shine'] as const
+const MOUTHS = ['smile', 'cat', 'open', 'smile'] as const
 
 /**
  * A toy figure in a 200x200 box (head around (100, 80), feet near y 192).
- * @param {number | string} seed
- * @param {string} uid  prefix that keeps gradient ids unique within one document
- * @param {{ color?: string }} [options]
- * @returns {{ defs: string, body: string }}
+ * @param uid prefix that keeps gradient ids unique within one document
  */
-export function toyFigure(seed, uid, options = {}) {
+export function toyFigure(
+  seed: number | string,
+  uid: string,
+  options: { color?: string } = {},
+): { defs: string; body: string } {
   const rnd = random(`figure:${seed}`)
   // Numbered figures step through the features with co-prime strides, so neighbours always differ.
   const n = typeof seed === 'number' ? seed : Math.floor(rnd.next() * 100000)
-  const nth = (/** @type {readonly any[]} */ list, /** @type {number} */ stride) =>
-    list[(n * stride) % list.length]
+  const nth = <T>(list: readonly T[], stride: number): T => list[(n * stride) % list.length]
   const color = options.color ?? nth(TOY_COLORS, 5)
   const ears = nth(EARS, 3)
   const accessory = nth(ACCESSORIES, 4)
@@ -161,11 +165,8 @@ export function toyFigure(seed, uid, options = {}) {
   return { defs, body: back + body + head + top }
 }
 
-/**
- * A square box cover: a figure on a soft stage with sparkles.
- * @param {number | string} seed
- */
-export function coverPicture(seed) {
+/** A square box cover: a figure on a soft stage with sparkles. */
+export function coverPicture(seed: number | string) {
   const rnd = random(`cover:${seed}`)
   const [top, bottom] = rnd.pick(SOFT_PAIRS)
   const figure = toyFigure(seed, 'c')
@@ -196,11 +197,8 @@ export function coverPicture(seed) {
   return svg(400, 400, body, defs)
 }
 
-/**
- * A round-faced avatar: the head of a figure on a soft disc, full bleed so any crop works.
- * @param {number | string} seed
- */
-export function avatarPicture(seed) {
+/** A round-faced avatar: the head of a figure on a soft disc, full bleed so any crop works. */
+export function avatarPicture(seed: number | string) {
   const rnd = random(`avatar:${seed}`)
   const [top, bottom] = rnd.pick(SOFT_PAIRS)
   const figure = toyFigure(`avatar${seed}`, 'a')
@@ -219,9 +217,9 @@ export function avatarPicture(seed) {
 
 /**
  * Decorative floating figures beside the home banners (transparent background).
- * @param {number} n  1 to 4; other numbers cycle
+ * @param n 1 to 4; other numbers cycle
  */
-export function floatPicture(n) {
+export function floatPicture(n: number) {
   const kind = (((n - 1) % 4) + 4) % 4
   const defs =
     linear('gold', [
@@ -272,16 +270,15 @@ export function floatPicture(n) {
 
 /**
  * A picture that reads as a QR code: three finder squares, seeded modules, and a small mark in the middle.
- * @param {string} seed
  */
-export function qrPicture(seed) {
+export function qrPicture(seed: string) {
   const rnd = random(`qr:${seed}`)
   const n = 25
   const cell = 8
   const margin = 20
   const size = n * cell + margin * 2
-  const finder = (/** @type {number} */ r, /** @type {number} */ c) => r < 8 && c < 8
-  const reserved = (/** @type {number} */ r, /** @type {number} */ c) =>
+  const finder = (r: number, c: number) => r < 8 && c < 8
+  const reserved = (r: number, c: number) =>
     finder(r, c) ||
     finder(r, n - 1 - c) ||
     finder(n - 1 - r, c) ||

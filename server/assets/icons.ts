@@ -1,15 +1,12 @@
 // Icons: line glyphs on a 24-unit grid with 2-unit rounded strokes, their filled active states,
 // the feature entry tiles, chevrons and the close button.
 
-import { COLORS, linear, sparkle, starPath, svg } from './svg.js'
+import { COLORS, linear, sparkle, starPath, svg } from './svg.ts'
 
 const LINE = 'fill="none" stroke-linecap="round" stroke-linejoin="round"'
 
-/**
- * Tab bar glyphs: an outline, and for the active state the filled shape plus a gold detail.
- * @type {Record<string, { outline: string, filled: string, detail: string }>}
- */
-const TAB_GLYPHS = {
+/** Tab bar glyphs: an outline, and for the active state the filled shape plus a gold detail. */
+const TAB_GLYPHS: Record<string, { outline: string; filled: string; detail: string }> = {
   home: {
     outline:
       '<path d="M3.5 10.2 12 3.5l8.5 6.7V19a1.5 1.5 0 0 1-1.5 1.5h-4v-6h-6v6H5A1.5 1.5 0 0 1 3.5 19z"/>',
@@ -39,11 +36,8 @@ const TAB_GLYPHS = {
 
 export const TAB_NAMES = Object.keys(TAB_GLYPHS)
 
-/**
- * @param {string} name  home, mall, bag or my
- * @param {boolean} active
- */
-export function tabIcon(name, active) {
+/** @param name home, mall, bag or my */
+export function tabIcon(name: string, active: boolean) {
   const glyph = TAB_GLYPHS[name]
   if (!active)
     return svg(
@@ -97,8 +91,7 @@ export function diyBadge() {
   return svg(120, 120, body, defs)
 }
 
-/** @param {'black' | 'white'} theme */
-export function backChevron(theme) {
+export function backChevron(theme: 'black' | 'white') {
   const color = theme === 'white' ? COLORS.white : COLORS.ink
   return svg(24, 24, `<path d="M15 4.5 7.5 12l7.5 7.5" stroke="${color}" ${LINE} stroke-width="2"/>`)
 }
@@ -159,9 +152,9 @@ const ENTRIES = {
 
 export const ENTRY_NAMES = Object.keys(ENTRIES)
 
-/** @param {string} name  activity, week, wish or diy */
-export function entryIcon(name) {
-  const { colors, glyph } = ENTRIES[/** @type {keyof typeof ENTRIES} */ (name)]
+/** @param name activity, week, wish or diy */
+export function entryIcon(name: string) {
+  const { colors, glyph } = ENTRIES[name as keyof typeof ENTRIES]
   const defs = linear(
     'tile',
     [

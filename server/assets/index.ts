@@ -4,11 +4,12 @@
 // a generic picture chosen by what the name says (a background, an icon, a button or a tile), so a
 // name that the app starts using later always renders.
 
-import { badgePicture } from './badges.js'
-import { DRAW_DESIGNS, prizePicture } from './draws.js'
-import { avatarPicture, coverPicture, floatPicture, qrPicture } from './figures.js'
-import { backChevron, closeIcon, diyBadge, entryIcon, genericGlyph, sortIcon, tabIcon } from './icons.js'
-import { consumeBanner, mineHeader, mineIcon, mineTile, redeemCard, updateHead } from './mine.js'
+import type { FastifyInstance } from 'fastify'
+import { badgePicture } from './badges.ts'
+import { DRAW_DESIGNS, prizePicture } from './draws.ts'
+import { avatarPicture, coverPicture, floatPicture, qrPicture } from './figures.ts'
+import { backChevron, closeIcon, diyBadge, entryIcon, genericGlyph, sortIcon, tabIcon } from './icons.ts'
+import { consumeBanner, mineHeader, mineIcon, mineTile, redeemCard, updateHead } from './mine.ts'
 import {
   animatedLogo,
   bannerPicture,
@@ -24,12 +25,12 @@ import {
   softBackground,
   welfareCard,
   welfareCardBackground,
-} from './scenes.js'
+} from './scenes.ts'
 
 const NAME = /^quinbo_[A-Za-z0-9_.-]{1,120}$/
 
-/** Pictures by exact name (without the extension). @type {Record<string, () => string>} */
-const DESIGNS = {
+/** Pictures by exact name (without the extension). */
+const DESIGNS: Record<string, () => string> = {
   'quinbo_common-nav-diy': diyBadge,
   quinbo_logo: logoPicture,
   quinbo_new_logo: animatedLogo,
@@ -55,13 +56,13 @@ const DESIGNS = {
 
 const CATEGORY_LABELS = { wxs: '无限赏', gbs: '高爆赏', yfs: '一番赏', cgs: '闯关赏' }
 
-/** Pictures by name pattern; the first match wins. @type {Array<[RegExp, (m: RegExpMatchArray) => string | null]>} */
-const PATTERNS = [
+/** Pictures by name pattern; the first match wins. */
+const PATTERNS: Array<[RegExp, (m: RegExpMatchArray) => string | null]> = [
   [/^quinbo_common-nav-(home|mall|bag|my)(-active)?$/, (m) => tabIcon(m[1], Boolean(m[2]))],
   [/^quinbo_level-([A-Z]{1,3})$/, (m) => badgePicture(m[1])],
   [
     /^quinbo_index_tab_(wxs|gbs|yfs|cgs)(-a)?$/,
-    (m) => categoryLabel(CATEGORY_LABELS[/** @type {'wxs'} */ (m[1])], Boolean(m[2])),
+    (m) => categoryLabel(CATEGORY_LABELS[m[1] as 'wxs'], Boolean(m[2])),
   ],
   [/^quinbo_banner_float_new_(\d{1,3})$/, (m) => floatPicture(Number(m[1]))],
   [/^quinbo_home_entry_(activity|week|wish|diy)$/, (m) => entryIcon(m[1])],
@@ -77,9 +78,9 @@ const PATTERNS = [
 
 /**
  * The generated SVG of an asset name, or null when the name is not one of ours.
- * @param {string} name  the requested file name, e.g. "quinbo_logo.png"
+ * @param name the requested file name, e.g. "quinbo_logo.png"
  */
-export function renderAsset(name) {
+export function renderAsset(name: string) {
   if (!NAME.test(name) || name.includes('..')) return null
   const stem = name.replace(/\.(png|gif|jpe?g|webp|svg)$/i, '')
   const design = Object.hasOwn(DESIGNS, stem) ? DESIGNS[stem] : null
@@ -94,8 +95,7 @@ export function renderAsset(name) {
   return genericAsset(stem)
 }
 
-/** @param {string} stem */
-function genericAsset(stem) {
+function genericAsset(stem: string) {
   const words = stem.toLowerCase()
   if (/bg|background/.test(words)) return softBackground(stem, 750, 1000)
   if (/icon|nav/.test(words)) return genericGlyph()
@@ -104,11 +104,9 @@ function genericAsset(stem) {
 }
 
 const CACHE_LIMIT = 2000
-/** @type {Map<string, string>} */
-const cache = new Map()
+const cache: Map<string, string> = new Map()
 
-/** @param {string} name */
-function cachedAsset(name) {
+function cachedAsset(name: string) {
   let picture = cache.get(name)
   if (picture === undefined) {
     picture = renderAsset(name) ?? ''
@@ -118,10 +116,9 @@ function cachedAsset(name) {
   return picture || null
 }
 
-/** @param {import('fastify').FastifyInstance} app */
-export default function assetRoutes(app) {
+export default function assetRoutes(app: FastifyInstance) {
   app.get('/files/:name', async (request, reply) => {
-    const { name } = /** @type {{ name: string }} */ (request.params)
+    const { name } = request.params as { name: string }
     const picture = cachedAsset(name)
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply

@@ -1,7 +1,7 @@
 // Pictures of the mine tab, the settings page and the update dialog: tool tiles, wallet tiles,
 // small line icons and the header, banner and card backgrounds.
 
-import { COLORS, linear, random, scatter, sparkle, starPath, svg } from './svg.js'
+import { COLORS, linear, random, scatter, sparkle, starPath, svg } from './svg.ts'
 
 const LINE = 'fill="none" stroke-linecap="round" stroke-linejoin="round"'
 
@@ -65,9 +65,9 @@ const TILES = {
 
 export const TILE_NAMES = Object.keys(TILES)
 
-/** A glossy tile in its own colour with a white line glyph. @param {string} name */
-export function mineTile(name) {
-  const tile = TILES[/** @type {keyof typeof TILES} */ (name)]
+/** A glossy tile in its own colour with a white line glyph. */
+export function mineTile(name: string) {
+  const tile = TILES[name as keyof typeof TILES]
   if (!tile) return null
   const [top, bottom, glyph] = tile
   const defs = linear(
@@ -97,9 +97,9 @@ const ICONS = {
   detail: [COLORS.secondary, '<circle cx="12" cy="12" r="8.5"/><path d="m10.5 8 4 4-4 4"/>'],
 }
 
-/** @param {string} name  copy, edit or detail */
-export function mineIcon(name) {
-  const icon = ICONS[/** @type {keyof typeof ICONS} */ (name)]
+/** @param name copy, edit or detail */
+export function mineIcon(name: string) {
+  const icon = ICONS[name as keyof typeof ICONS]
   if (!icon) return null
   return svg(48, 48, `<g transform="scale(2)" stroke="${icon[0]}" ${LINE} stroke-width="2">${icon[1]}</g>`)
 }

@@ -1,6 +1,6 @@
 // Larger pictures: backgrounds, banners, posters, cards, the logo, labels and the empty-state box.
 
-import { face, toyFigure } from './figures.js'
+import { face, toyFigure } from './figures.ts'
 import {
   COLORS,
   darken,
@@ -17,10 +17,13 @@ import {
   svg,
   TOY_COLORS,
   text,
-} from './svg.js'
+} from './svg.ts'
 
-/** Soft round bubbles: translucent discs with a rim. @param {ReturnType<typeof random>} rnd */
-function bubbles(rnd, { width = 750, height = 1624, count = 8, min = 30, max = 120 } = {}) {
+/** Soft round bubbles: translucent discs with a rim. */
+function bubbles(
+  rnd: ReturnType<typeof random>,
+  { width = 750, height = 1624, count = 8, min = 30, max = 120 } = {},
+) {
   let out = ''
   for (let i = 0; i < count; i++) {
     const r = rnd.range(min, max)
@@ -83,9 +86,14 @@ export function loginBackground() {
 
 /**
  * A soft light background (agreements, generic backgrounds); the hue follows the seed unless given.
- * @param {string} seed @param {number} [width] @param {number} [height] @param {number} [hue]  index of a soft pair
+ * @param hue index of a soft pair
  */
-export function softBackground(seed, width = 750, height = 1624, hue = hash(seed)) {
+export function softBackground(
+  seed: string,
+  width: number = 750,
+  height: number = 1624,
+  hue: number = hash(seed),
+) {
   const rnd = random(`soft:${seed}`)
   const [top, bottom] = SOFT_PAIRS[hue % SOFT_PAIRS.length]
   const defs =
@@ -116,11 +124,12 @@ export function softBackground(seed, width = 750, height = 1624, hue = hash(seed
   return svg(width, height, body, defs)
 }
 
-/**
- * A night-indigo header background that fades into the page colour at the bottom.
- * @param {string} seed @param {number} height @param {[string, string]} [tint]
- */
-export function headerBackground(seed, height, tint = [COLORS.indigo, COLORS.violet]) {
+/** A night-indigo header background that fades into the page colour at the bottom. */
+export function headerBackground(
+  seed: string,
+  height: number,
+  tint: [string, string] = [COLORS.indigo, COLORS.violet],
+) {
   const rnd = random(`header:${seed}`)
   const defs =
     linear(
@@ -167,11 +176,14 @@ const BANNER_THEMES = [
   { from: '#FF4F8B', to: '#C39BFF', ray: '#ffffff', deco: 'hearts' },
 ]
 
-/**
- * Themed decorations.
- * @param {ReturnType<typeof random>} rnd @param {string} deco @param {number} width @param {number} height @param {number} count
- */
-function decorations(rnd, deco, width, height, count) {
+/** Themed decorations. */
+function decorations(
+  rnd: ReturnType<typeof random>,
+  deco: string,
+  width: number,
+  height: number,
+  count: number,
+) {
   let out = ''
   for (let i = 0; i < count; i++) {
     const x = rnd.range(10, width - 10)
@@ -195,7 +207,7 @@ function decorations(rnd, deco, width, height, count) {
 }
 
 /** Sun rays from a point. */
-function rays(cx, cy, length, count, color, opacity) {
+function rays(cx: number, cy: number, length: number, count: number, color: string, opacity: number) {
   let d = ''
   for (let i = 0; i < count; i++) {
     const a = (i / count) * Math.PI * 2
@@ -205,11 +217,8 @@ function rays(cx, cy, length, count, color, opacity) {
   return `<path d="${d}" fill="${color}" opacity="${opacity}"/>`
 }
 
-/**
- * A wide banner (690x300): a trio of figures on a podium under rays, themed by the banner number.
- * @param {number} n
- */
-export function bannerPicture(n) {
+/** A wide banner (690x300): a trio of figures on a podium under rays, themed by the banner number. */
+export function bannerPicture(n: number) {
   const theme =
     BANNER_THEMES[(((n - 1) % BANNER_THEMES.length) + BANNER_THEMES.length) % BANNER_THEMES.length]
   const rnd = random(`banner:${n}`)
@@ -250,11 +259,8 @@ export function bannerPicture(n) {
   return svg(690, 300, body, `${defs}<clipPath id="clip"><rect width="690" height="300" rx="16"/></clipPath>`)
 }
 
-/**
- * A tall advertisement poster (600x900). Poster 1 is a winter scene, 2 a box of toys, 3 a coupon.
- * @param {number} n
- */
-export function posterPicture(n) {
+/** A tall advertisement poster (600x900). Poster 1 is a winter scene, 2 a box of toys, 3 a coupon. */
+export function posterPicture(n: number) {
   const kind = (((n - 1) % 3) + 3) % 3
   const rnd = random(`poster:${n}`)
   const palettes = [
@@ -521,11 +527,8 @@ export function welfareCardBackground() {
   return svg(600, 860, body, defs)
 }
 
-/**
- * A home category label: the name in ink, or when active on an indigo pill in gold with a sparkle.
- * @param {string} label @param {boolean} active
- */
-export function categoryLabel(label, active) {
+/** A home category label: the name in ink, or when active on an indigo pill in gold with a sparkle. */
+export function categoryLabel(label: string, active: boolean) {
   if (!active)
     return svg(176, 64, text(88, 43, label, { size: 30, fill: COLORS.body, weight: 600, spacing: 2 }))
   const defs = linear(
@@ -564,11 +567,8 @@ export function genericPill() {
   return svg(320, 96, body, defs)
 }
 
-/**
- * A rounded tile for any other picture name: a soft gradient in the name's hue with a smiling star.
- * @param {string} seed
- */
-export function genericTile(seed) {
+/** A rounded tile for any other picture name: a soft gradient in the name's hue with a smiling star. */
+export function genericTile(seed: string) {
   const color = TOY_COLORS[hash(seed) % TOY_COLORS.length]
   const defs = linear(
     'tile',

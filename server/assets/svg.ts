@@ -48,16 +48,12 @@ export const SOFT_PAIRS = [
 export const FONT =
   "'PingFang SC','Hiragino Sans GB','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',system-ui,sans-serif"
 
-/** @param {string} text */
-export function esc(text) {
+export function esc(text: string) {
   return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/**
- * A complete SVG document.
- * @param {number} width @param {number} height @param {string} body @param {string} [defs]
- */
-export function svg(width, height, body, defs = '') {
+/** A complete SVG document. */
+export function svg(width: number, height: number, body: string, defs: string = '') {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     (defs ? `<defs>${defs}</defs>` : '') +
@@ -68,11 +64,13 @@ export function svg(width, height, body, defs = '') {
 
 /**
  * A linear gradient; the direction is from (x1, y1) to (x2, y2) in box fractions, top to bottom by default.
- * @param {string} id
- * @param {Array<[number, string] | [number, string, number]>} stops  offset, colour, opacity
- * @param {[number, number, number, number]} [direction]
+ * @param stops offset, colour, opacity
  */
-export function linear(id, stops, [x1, y1, x2, y2] = [0, 0, 0, 1]) {
+export function linear(
+  id: string,
+  stops: Array<[number, string] | [number, string, number]>,
+  [x1, y1, x2, y2]: [number, number, number, number] = [0, 0, 0, 1],
+) {
   return (
     `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
     stops.map(stop).join('') +
@@ -80,31 +78,35 @@ export function linear(id, stops, [x1, y1, x2, y2] = [0, 0, 0, 1]) {
   )
 }
 
-/**
- * @param {string} id
- * @param {Array<[number, string] | [number, string, number]>} stops
- * @param {[number, number, number]} [circle]  cx, cy, r in box fractions
- */
-export function radial(id, stops, [cx, cy, r] = [0.5, 0.5, 0.5]) {
+/** @param circle cx, cy, r in box fractions */
+export function radial(
+  id: string,
+  stops: Array<[number, string] | [number, string, number]>,
+  [cx, cy, r]: [number, number, number] = [0.5, 0.5, 0.5],
+) {
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${stops.map(stop).join('')}</radialGradient>`
 }
 
-/** @param {[number, string] | [number, string, number]} s */
-function stop([offset, color, opacity]) {
+function stop([offset, color, opacity]: [number, string] | [number, string, number]) {
   return `<stop offset="${offset}" stop-color="${color}"${opacity === undefined ? '' : ` stop-opacity="${opacity}"`}/>`
 }
 
 /**
  * Centred text in the house font.
- * @param {number} x @param {number} y  baseline
- * @param {string} content
- * @param {{ size: number, fill: string, weight?: number, anchor?: string, spacing?: number, extra?: string }} style
+ * @param y baseline
  */
 export function text(
-  x,
-  y,
-  content,
-  { size, fill, weight = 700, anchor = 'middle', spacing = 0, extra = '' },
+  x: number,
+  y: number,
+  content: string,
+  {
+    size,
+    fill,
+    weight = 700,
+    anchor = 'middle',
+    spacing = 0,
+    extra = '',
+  }: { size: number; fill: string; weight?: number; anchor?: string; spacing?: number; extra?: string },
 ) {
   return (
     `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}"` +
@@ -112,11 +114,8 @@ export function text(
   )
 }
 
-/**
- * A four-pointed sparkle.
- * @param {number} cx @param {number} cy @param {number} r @param {string} fill @param {number} [opacity]
- */
-export function sparkle(cx, cy, r, fill, opacity = 1) {
+/** A four-pointed sparkle. */
+export function sparkle(cx: number, cy: number, r: number, fill: string, opacity: number = 1) {
   const k = r * 0.22
   const d =
     `M${f(cx)} ${f(cy - r)}Q${f(cx + k)} ${f(cy - k)} ${f(cx + r)} ${f(cy)}` +
@@ -127,9 +126,9 @@ export function sparkle(cx, cy, r, fill, opacity = 1) {
 
 /**
  * A rounded five-pointed star path.
- * @param {number} cx @param {number} cy @param {number} r  outer radius
+ * @param r outer radius
  */
-export function starPath(cx, cy, r) {
+export function starPath(cx: number, cy: number, r: number) {
   const points = []
   for (let i = 0; i < 10; i++) {
     const radius = i % 2 === 0 ? r : r * 0.46
@@ -139,13 +138,13 @@ export function starPath(cx, cy, r) {
   return `M${points.join('L')}Z`
 }
 
-/** Rounds a coordinate for compact output. @param {number} n */
-export function f(n) {
+/** Rounds a coordinate for compact output. */
+export function f(n: number) {
   return String(Math.round(n * 10) / 10)
 }
 
-/** FNV-1a hash of a text. @param {string} value */
-export function hash(value) {
+/** FNV-1a hash of a text. */
+export function hash(value: string) {
   let h = 0x811c9dc5
   for (let i = 0; i < value.length; i++) {
     h ^= value.charCodeAt(i)
@@ -154,11 +153,8 @@ export function hash(value) {
   return h >>> 0
 }
 
-/**
- * A seeded random generator (mulberry32) so that every picture is the same on every request.
- * @param {number | string} seed
- */
-export function random(seed) {
+/** A seeded random generator (mulberry32) so that every picture is the same on every request. */
+export function random(seed: number | string) {
   let a = typeof seed === 'number' ? seed >>> 0 : hash(seed)
   const next = () => {
     a = (a + 0x6d2b79f5) >>> 0
@@ -169,18 +165,13 @@ export function random(seed) {
   }
   return {
     next,
-    /** @param {number} min @param {number} max */
-    range: (min, max) => min + next() * (max - min),
-    /** @template T @param {T[]} list @returns {T} */
-    pick: (list) => list[Math.floor(next() * list.length)],
+    range: (min: number, max: number) => min + next() * (max - min),
+    pick: <T>(list: T[]): T => list[Math.floor(next() * list.length)],
   }
 }
 
-/**
- * Mixes two #rrggbb colours; t = 0 gives a, t = 1 gives b.
- * @param {string} a @param {string} b @param {number} t
- */
-export function mix(a, b, t) {
+/** Mixes two #rrggbb colours; t = 0 gives a, t = 1 gives b. */
+export function mix(a: string, b: string, t: number) {
   const pa = parse(a)
   const pb = parse(b)
   return `#${pa
@@ -192,23 +183,33 @@ export function mix(a, b, t) {
     .join('')}`
 }
 
-/** @param {string} color @param {number} t */
-export const lighten = (color, t) => mix(color, '#ffffff', t)
-/** @param {string} color @param {number} t */
-export const darken = (color, t) => mix(color, '#1f1a2e', t)
+export const lighten = (color: string, t: number) => mix(color, '#ffffff', t)
+export const darken = (color: string, t: number) => mix(color, '#1f1a2e', t)
 
-/** @param {string} hex */
-function parse(hex) {
+function parse(hex: string) {
   const value = hex.replace('#', '')
   return [0, 2, 4].map((i) => Number.parseInt(value.slice(i, i + 2), 16))
 }
 
-/**
- * Scattered sparkles and dots for backgrounds.
- * @param {ReturnType<typeof random>} rnd
- * @param {{ width: number, height: number, count: number, colors: string[], maxR?: number, opacity?: [number, number] }} o
- */
-export function scatter(rnd, { width, height, count, colors, maxR = 10, opacity = [0.35, 0.9] }) {
+/** Scattered sparkles and dots for backgrounds. */
+export function scatter(
+  rnd: ReturnType<typeof random>,
+  {
+    width,
+    height,
+    count,
+    colors,
+    maxR = 10,
+    opacity = [0.35, 0.9],
+  }: {
+    width: number
+    height: number
+    count: number
+    colors: string[]
+    maxR?: number
+    opacity?: [number, number]
+  },
+) {
   let out = ''
   for (let i = 0; i < count; i++) {
     const x = rnd.range(0, width)

@@ -2,12 +2,12 @@
 // short generated clips (VP9 in MP4) kept next to this file. Single byte ranges are answered for players
 // that ask for them.
 
+import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
 
 export const VIDEO_NAMES = Array.from({ length: 10 }, (_, i) => `quinbo_bg${i + 1}.mp4`)
 
-/** @param {import('fastify').FastifyInstance} app */
-export default function videoRoutes(app) {
+export default function videoRoutes(app: FastifyInstance) {
   for (const name of VIDEO_NAMES) {
     const file = readFileSync(new URL(`./videos/${name}`, import.meta.url))
     app.get(`/files/${name}`, async (request, reply) => {

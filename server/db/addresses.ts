@@ -1,7 +1,8 @@
 // The address book: each user's postal addresses, at most one of them the default.
 
-/** @param {import('better-sqlite3').Database} db */
-export function createAddresses(db) {
+import type { Database } from 'better-sqlite3'
+
+export function createAddresses(db: Database) {
   db.exec(`
     CREATE TABLE addresses (
       id INTEGER PRIMARY KEY,
@@ -21,4 +22,37 @@ export function createAddresses(db) {
     CREATE INDEX addresses_by_user ON addresses (user_id, id);
     CREATE UNIQUE INDEX addresses_one_default ON addresses (user_id) WHERE is_default = 1;
   `)
+}
+
+export const ADDRESS_COLUMNS =
+  'id, name, mobile, province, province_id, city, city_id, district, district_id, detail, is_default'
+
+export interface AddressRow {
+  id: number
+  name: string
+  mobile: string
+  province: string
+  province_id: number
+  city: string
+  city_id: number
+  district: string
+  district_id: number
+  detail: string
+  is_default: number
+}
+
+/** Readers of a user's addresses, for the address book and the shipments that go to them. */
+export function addressReader(db: Database) {
+  const byId = db.prepare<[number, number], AddressRow>(
+    `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE id = ? AND user_id = ?`,
+  )
+  const byDefault = db.prepare<[number], AddressRow>(
+    `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? AND is_default = 1`,
+  )
+  return {
+    /** The user's address with this id, or null. */
+    addressOf: (userId: number, id: number) => byId.get(id, userId) ?? null,
+    /** The user's default address, or null. */
+    defaultAddressOf: (userId: number) => byDefault.get(userId) ?? null,
+  }
 }

@@ -10,8 +10,9 @@
 // (QUINBO_UNPAID_MINUTES): its cashier may be open while the bag is listed, so listing leaves it alone.
 // A payment that arrives for a cancelled shipment is refused with the reason (db/holds.js).
 
-/** @param {import('better-sqlite3').Database} db */
-export function createBag(db) {
+import type { Database } from 'better-sqlite3'
+
+export function createBag(db: Database) {
   db.exec(`
     CREATE TABLE shipments (
       order_id TEXT PRIMARY KEY,
@@ -55,7 +56,18 @@ export function createBag(db) {
   const free = db.prepare('INSERT OR IGNORE INTO free_shipping_prizes (prize_id) VALUES (?)')
   for (const id of FREE_SHIPPING) free.run(id)
 
-  const prize = db.prepare(
+  const prize = db.prepare<
+    [number],
+    {
+      prize_id: number
+      box_id: number
+      level: number
+      name: string
+      icon: string
+      recovery_price: number
+      is_presale: number
+    }
+  >(
     'SELECT prize_id, box_id, level, name, icon, recovery_price, is_presale FROM box_prizes WHERE prize_id = ?',
   )
   const insert = db.prepare(
@@ -65,7 +77,7 @@ export function createBag(db) {
   )
   const now = Date.now()
   HOLDINGS.forEach(([prizeId, num, inSafe], i) => {
-    const row = /** @type {any} */ (prize.get(prizeId))
+    const row = prize.get(prizeId)
     if (!row) return
     insert.run(
       row.box_id,
@@ -89,8 +101,7 @@ const FREIGHT = { freight: 1200, freight_num: 5, free_freight_type: 1 }
 const FREE_SHIPPING = [101, 201]
 
 // The demo user's holdings: [prize_id, pieces, in the safe]. 301 is a presale prize.
-/** @type {Array<[number, number, number]>} */
-const HOLDINGS = [
+const HOLDINGS: Array<[number, number, number]> = [
   [105, 3, 0],
   [104, 1, 0],
   [103, 2, 0],

@@ -1,63 +1,15 @@
-// The demo shop's database: schema and seed data, created on the first start.
-//
-// The database is built by numbered steps. `PRAGMA user_version` records how many have run, so a new
-// step added at the end of STEPS runs once on an existing database. `npm run demo:reset` starts over.
-// Amounts are stored in fen (integer cents) and shown as yuan text.
+// Steps 1 and 2 of the database: accounts, configuration, articles and notices, the home and mall
+// catalogue with its seed data, and the generated boxes of the list benchmark.
 
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import Database from 'better-sqlite3'
-import { createRedeemClaims } from './db/account.js'
-import { createAddresses } from './db/addresses.js'
-import { createBag } from './db/bag.js'
-import { createDraws } from './db/draws.js'
-import { createHolds } from './db/holds.js'
-
-/**
- * Opens (and on first use creates and seeds) the database.
- * @param {string} file  a file path, or ':memory:'
- * @returns {import('better-sqlite3').Database}
- */
-export function openDatabase(file) {
-  const inMemory = file === ':memory:' || file === ''
-  if (!inMemory) mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(inMemory ? ':memory:' : file)
-  if (!inMemory) db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  const done = Number(db.pragma('user_version', { simple: true }))
-  STEPS.slice(done).forEach((step, index) => {
-    db.transaction(() => {
-      step(db)
-      db.pragma(`user_version = ${done + index + 1}`)
-    })()
-  })
-  return db
-}
-
-/** @type {Array<(db: import('better-sqlite3').Database) => void>} */
-const STEPS = [
-  createCatalogue,
-  createNotices,
-  createRedeemClaims,
-  createAddresses,
-  createDraws,
-  createBag,
-  createHolds,
-]
+import type { Database } from 'better-sqlite3'
 
 /** First id of the generated boxes of the benchmark; the seeded catalogue stays below it. */
 export const BULK_BOX_FIRST_ID = 100001
 
-/**
- * Makes the number of generated infinite boxes (used by the list benchmark) equal to `count`.
- * @param {import('better-sqlite3').Database} db
- * @param {number} count
- */
-export function syncBulkBoxes(db, count) {
+/** Makes the number of generated infinite boxes (used by the list benchmark) equal to `count`. */
+export function syncBulkBoxes(db: Database, count: number) {
   const wanted = Math.max(0, Math.min(100000, Math.trunc(count) || 0))
-  const current = /** @type {{ n: number }} */ (
-    db.prepare('SELECT COUNT(*) AS n FROM boxes WHERE bulk = 1').get()
-  ).n
+  const current = db.prepare<[], number>('SELECT COUNT(*) FROM boxes WHERE bulk = 1').pluck().get()
   if (current === wanted) return
   db.transaction(() => {
     db.prepare('DELETE FROM boxes WHERE bulk = 1').run()
@@ -84,8 +36,7 @@ export function syncBulkBoxes(db, count) {
 // ---------------------------------------------------------------------------------------------------------
 // Step 1: accounts, configuration, articles, the home and mall catalogue.
 
-/** @param {import('better-sqlite3').Database} db */
-function createCatalogue(db) {
+export function createCatalogue(db: Database) {
   db.exec(`
     CREATE TABLE settings (
       scope TEXT NOT NULL,
@@ -210,8 +161,7 @@ const GLOBAL_CONFIG = {
 const KEFU = { kefu_img: 'quinbo_kefu_qr.png', kefu_time: '每日 10:00-22:00' }
 
 // [place, picture, page_type, page_id, page_link]
-/** @type {Array<[string, string, string, number, string]>} */
-const BANNERS = [
+const BANNERS: Array<[string, string, string, number, string]> = [
   ['home', 'quinbo_demo_banner_1.png', '-1', 0, ''],
   ['home', 'quinbo_demo_banner_2.png', '4', 0, 'https://example.com/activity/spring'],
   ['home', 'quinbo_demo_banner_3.png', '0', 1, ''],
@@ -223,15 +173,13 @@ const BANNERS = [
 ]
 
 // [id, type, picture, pic_value, box_id]
-/** @type {Array<[number, number, string, string, number]>} */
-const ADS = [
+const ADS: Array<[number, number, string, string, number]> = [
   [1, 1, 'quinbo_demo_ad_1.png', 'https://example.com/activity/winter', 0],
   [2, 2, 'quinbo_demo_ad_2.png', '', 3],
   [3, 3, 'quinbo_demo_ad_3.png', '', 0],
 ]
 
-/** @type {Array<[number, string]>} */
-const MALL_CATEGORIES = [
+const MALL_CATEGORIES: Array<[number, string]> = [
   [1, '手办模型'],
   [2, '毛绒玩偶'],
   [3, '盲盒周边'],
@@ -241,8 +189,7 @@ const MALL_CATEGORIES = [
 ]
 
 // Infinite boxes: [name, price in fen, discount in fen, sold out]. Box 5 belongs to barrier stage series 2.
-/** @type {Array<[string, number, number, number]>} */
-const INFINITE_BOXES = [
+const INFINITE_BOXES: Array<[string, number, number, number]> = [
   ['星河守护者 第二弹', 2990, 0, 0],
   ['甜点小精灵', 1990, 1590, 0],
   ['云朵喵喵屋', 2500, 0, 0],
@@ -279,8 +226,7 @@ const INFINITE_BOXES = [
   ['雪球小镇', 2590, 0, 0],
 ]
 
-/** @type {Array<[string, number, number, number]>} */
-const BURST_BOXES = [
+const BURST_BOXES: Array<[string, number, number, number]> = [
   ['烈焰龙骑士', 9990, 0, 0],
   ['星耀宝库', 6990, 5990, 0],
   ['锦鲤转运站', 3990, 0, 0],
@@ -291,8 +237,7 @@ const BURST_BOXES = [
   ['幸运魔方', 2990, 0, 0],
 ]
 
-/** @type {Array<[string, number, number, number]>} */
-const ICHIBAN_BOXES = [
+const ICHIBAN_BOXES: Array<[string, number, number, number]> = [
   ['星光偶像 一番赏', 6900, 0, 0],
   ['猫咪和风祭', 5900, 4900, 0],
   ['魔女的茶会', 7900, 0, 0],
@@ -308,8 +253,7 @@ const ICHIBAN_BOXES = [
 ]
 
 // Barrier stage series: [name, price, discount, sold out]; series n has stages_id n.
-/** @type {Array<[string, number, number, number]>} */
-const STAGE_SERIES = [
+const STAGE_SERIES: Array<[string, number, number, number]> = [
   ['迷宫探险 闯关赏', 1990, 0, 0],
   ['七彩高塔 闯关赏', 2990, 2490, 0],
   ['海底神殿 闯关赏', 3990, 0, 0],
@@ -318,8 +262,7 @@ const STAGE_SERIES = [
 ]
 
 // Mall goods per category: [name, price in fen]. Category 5 has no goods yet.
-/** @type {Record<number, Array<[string, number]>>} */
-const MALL_GOODS = {
+const MALL_GOODS: Record<number, Array<[string, number]>> = {
   1: figureGoods(),
   2: [
     ['云朵喵 软萌抱枕', 8900],
@@ -373,8 +316,7 @@ function figureGoods() {
     '奶盖',
   ]
   const finish = ['Q版手办', '景品手办', '珍藏版手办', '场景手办']
-  /** @type {Array<[string, number]>} */
-  const goods = []
+  const goods: Array<[string, number]> = []
   for (let i = 0; i < 23; i++) {
     const name = `${series[i % series.length]} · ${heroes[i % heroes.length]} ${finish[i % finish.length]}`
     goods.push([name, 5900 + (i % 6) * 2000 + (i % 4) * 1000])
@@ -383,14 +325,15 @@ function figureGoods() {
 }
 
 function seedBoxes() {
-  /** @type {Array<Record<string, string | number>>} */
-  const boxes = []
+  const boxes: Array<Record<string, string | number>> = []
   let sort = 0
-  /**
-   * @param {string} kind @param {number} mode @param {number} firstId
-   * @param {Array<[string, number, number, number]>} list
-   */
-  const add = (kind, mode, firstId, list, stagesOf = (/** @type {number} */ _i) => 0) => {
+  const add = (
+    kind: string,
+    mode: number,
+    firstId: number,
+    list: Array<[string, number, number, number]>,
+    stagesOf = (_i: number) => 0,
+  ) => {
     list.forEach(([name, price, discount, isEnd], i) => {
       const boxId = firstId + i
       boxes.push({
@@ -589,15 +532,14 @@ const PRIVACY_POLICY = `
 <p>如您对本政策或个人信息保护有任何疑问、意见或投诉，可通过应用内"客服"入口与我们联系。我们将在核实您的身份后 15 个工作日内予以回复。</p>
 `
 
-/** @type {Array<[number, string, string]>} */
-const ARTICLES = [
+const ARTICLES: Array<[number, string, string]> = [
   [2, '用户协议', USER_AGREEMENT],
   [4, '关于我们', ABOUT_US],
   [15, '隐私协议', PRIVACY_POLICY],
 ]
 
 // Step 2: notices (articles of category 2) and what each user has read of them.
-function createNotices(db) {
+export function createNotices(db: Database) {
   db.exec(`
     CREATE TABLE article_reads (
       user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
@@ -615,8 +557,7 @@ function createNotices(db) {
   })
 }
 
-/** @type {Array<[number, string, string]>} */
-const NOTICES = [
+const NOTICES: Array<[number, string, string]> = [
   [
     501,
     '冬日限定「星河守护者」第三弹上线',

@@ -4,6 +4,8 @@
 // Odds are stored per prize in hundredths of a percent (10000 = 100%); a tier's odds are the sum of its
 // prizes'. Amounts are in fen like everywhere else.
 
+import type { Database } from 'better-sqlite3'
+
 /** Tier names of the levels 0–6 (the badge family "other"). */
 export const LEVEL_NAMES = ['N', 'R', 'SR', 'SSR', 'UR', 'TOP', 'QJS']
 
@@ -11,7 +13,7 @@ export const LEVEL_NAMES = ['N', 'R', 'SR', 'SSR', 'UR', 'TOP', 'QJS']
 export const LEVEL_TITLES = ['N赏', 'R赏', 'SR赏', 'SSR赏', 'UR赏', 'TOP赏', '全局赏']
 
 /** Odds of a tier in hundredths of a percent; level 0 takes what the others leave. */
-const TIER_ODDS = { 1: 3000, 2: 1750, 3: 800, 4: 300, 5: 150, 6: 0 }
+const TIER_ODDS: Record<number, number> = { 1: 3000, 2: 1750, 3: 800, 4: 300, 5: 150, 6: 0 }
 
 /** Value of a prize of a tier, as a multiple of the box's single-draw price. */
 const VALUE_FACTOR = [0.6, 1, 2, 4, 8, 20, 40]
@@ -50,8 +52,8 @@ const NICKNAMES = [
 
 const DAY = 86400000
 
-/** A small deterministic generator, so every fresh database gets the same catalogue. @param {number} seed */
-function generator(seed) {
+/** A small deterministic generator, so every fresh database gets the same catalogue. */
+function generator(seed: number) {
   let state = (seed * 2654435761) >>> 0 || 1
   return () => {
     state ^= state << 13
@@ -62,11 +64,8 @@ function generator(seed) {
   }
 }
 
-/**
- * The tiers of a box's prizes, best first; the prize with sort n has the level at index n.
- * @param {number} boxId
- */
-export function prizeLevels(boxId) {
+/** The tiers of a box's prizes, best first; the prize with sort n has the level at index n. */
+export function prizeLevels(boxId: number) {
   const count = 4 + (boxId % 7)
   const levels = [0, 1, 2, 5]
   const extra = [0, 1, 0, 2, 3, 1, 4, 0, 3, 2]
@@ -75,32 +74,29 @@ export function prizeLevels(boxId) {
   return levels.sort((a, b) => b - a)
 }
 
-/**
- * The prizes of one box: 4 to 10 of them, at least one N, R, SR and TOP prize, one QJS prize at 0%.
- * @param {{ box_id: number, name: string, price: number }} box
- */
-export function boxPrizes(box) {
+/** The prizes of one box: 4 to 10 of them, at least one N, R, SR and TOP prize, one QJS prize at 0%. */
+export function boxPrizes(box: { box_id: number; name: string; price: number }) {
   const rnd = generator(box.box_id)
   const levels = prizeLevels(box.box_id)
   const series = box.name.replace(/\s*(第.弹|加印.*)$/, '')
   const present = new Set(levels)
-  /** @type {Record<number, number>} */
-  const tierOdds = {}
+  const tierOdds: Record<number, number> = {}
   let rest = 10000
   for (const level of present) {
     if (level === 0) continue
-    tierOdds[level] = TIER_ODDS[/** @type {1} */ (level)]
+    tierOdds[level] = TIER_ODDS[level]
     rest -= tierOdds[level]
   }
   tierOdds[0] = rest
-  const perLevel = new Map()
+  const perLevel = new Map<number, number>()
   for (const level of levels) perLevel.set(level, (perLevel.get(level) ?? 0) + 1)
-  const seen = new Map()
+  const seen = new Map<number, number>()
   return levels.map((level, sort) => {
     const nth = seen.get(level) ?? 0
     seen.set(level, nth + 1)
-    const share = Math.floor(tierOdds[level] / perLevel.get(level))
-    const odds = share + (nth === 0 ? tierOdds[level] - share * perLevel.get(level) : 0)
+    const alike = perLevel.get(level) ?? 1
+    const share = Math.floor(tierOdds[level] / alike)
+    const odds = share + (nth === 0 ? tierOdds[level] - share * alike : 0)
     const items = PRIZE_ITEMS[level]
     const value = Math.round((box.price * VALUE_FACTOR[level]) / 10) * 10
     return {
@@ -118,8 +114,7 @@ export function boxPrizes(box) {
   })
 }
 
-/** @param {import('better-sqlite3').Database} db */
-export function createDraws(db) {
+export function createDraws(db: Database) {
   db.exec(`
     CREATE TABLE box_prizes (
       prize_id INTEGER PRIMARY KEY,
@@ -237,9 +232,11 @@ export function createDraws(db) {
     CREATE INDEX draw_records_by_level ON draw_records (box_id, level, id);
   `)
 
-  const boxes = /** @type {Array<{ box_id: number, name: string, price: number }>} */ (
-    db.prepare("SELECT box_id, name, price FROM boxes WHERE kind IN ('infinite', 'burst') AND bulk = 0").all()
-  )
+  const boxes = db
+    .prepare<[], { box_id: number; name: string; price: number }>(
+      "SELECT box_id, name, price FROM boxes WHERE kind IN ('infinite', 'burst') AND bulk = 0",
+    )
+    .all()
   const insertPrize = db.prepare(
     `INSERT INTO box_prizes (prize_id, goods_id, box_id, level, name, icon, odds, price, recovery_price,
        is_presale, brand, size, texture, sort)
@@ -264,7 +261,7 @@ export function createDraws(db) {
     // A past of 36 draws, oldest first, so the record lists of a fresh database are not empty.
     const rnd = generator(box.box_id + 7)
     const drawable = prizes.filter((prize) => prize.odds > 0)
-    const lastOfLevel = new Map()
+    const lastOfLevel = new Map<number, number>()
     const past = 36
     for (let drawNo = 1; drawNo <= past; drawNo++) {
       let roll = rnd() * 10000
@@ -308,8 +305,7 @@ export function createDraws(db) {
   for (const [id, title, content] of PLAY_RULES) rule.run(id, title, content.trim())
 }
 
-/** @type {Array<[number, string, string]>} */
-const PLAY_RULES = [
+const PLAY_RULES: Array<[number, string, string]> = [
   [
     11,
     '每周福利说明',

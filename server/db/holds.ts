@@ -6,8 +6,9 @@
 // cancelled), or '' (cancelled before reasons were kept). The cashier page and the provider stand-in
 // say which, so a payment that arrives for it is refused with the reason.
 
-/** @param {import('better-sqlite3').Database} db */
-export function createHolds(db) {
+import type { Database } from 'better-sqlite3'
+
+export function createHolds(db: Database) {
   db.exec(`
     ALTER TABLE draw_orders ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';
     ALTER TABLE shipments ADD COLUMN cancel_reason TEXT NOT NULL DEFAULT '';

@@ -16,11 +16,13 @@
 //   no longer be paid. A user holds at most `unpaidLimit` unpaid orders at once; the next order that
 //   needs a payment step is refused until one of them is paid or lapses.
 
+import type { Database } from 'better-sqlite3'
 import { randomBytes, randomInt } from 'node:crypto'
 import Decimal from 'decimal.js'
-import { hashToken, refuse } from './api.js'
-import { insertWithNewId } from './order-ids.js'
-import { orderTexts } from './order-text.js'
+import { hashToken, refuse } from '../api.ts'
+import { crystalsFor, chargeAfterCoupon, yuan } from './money.ts'
+import { insertWithNewId } from './order-ids.ts'
+import { orderTexts } from './order-text.ts'
 
 /** pay_mode → number of draws. */
 export const PAY_MODES = new Map([
@@ -30,44 +32,84 @@ export const PAY_MODES = new Map([
   [4, 10],
 ])
 
-export const CRYSTALS_PER_YUAN = 10
 const TEN_DRAW_RATE = '0.95'
 export const DRAW_KINDS = new Set(['infinite', 'burst'])
 
-/** @param {number} fen */
-export function yuan(fen) {
-  return new Decimal(fen).div(100).toFixed(2)
+export interface DrawBox {
+  box_id: number
+  kind: string
+  name: string
+  cover: string
+  price: number
+  discount_price: number
+  is_end: number
 }
 
-/** Crystals that pay an amount; a part crystal counts as a whole one. @param {number} fen */
-export function crystalsFor(fen) {
-  return new Decimal(fen).times(CRYSTALS_PER_YUAN).div(100).ceil().toNumber()
+export interface DrawPrize {
+  prize_id: number
+  goods_id: number
+  level: number
+  name: string
+  icon: string
+  odds: number
+  recovery_price: number
+  is_presale: number
+}
+
+export interface OrderRow {
+  order_id: string
+  user_id: number
+  box_id: number
+  num: number
+  amount: number
+  integral: number
+  coupon_id: number | null
+  channel: string
+  status: string
+  cancel_reason: string
+  created_at: number
+}
+
+interface CouponRow {
+  id: number
+  user_id: number
+  full_price: number
+  sub_price: number
+  usable: number
+  order_id: string | null
+  start_at: number
+  end_at: number
+}
+
+/** An order a user places; `num` is the draw count the client sent along, if any. */
+interface OrderRequest {
+  userId: number
+  boxId: number
+  payMode: number
+  num: number | null
+  useCrystals: boolean
+  couponId: number
+  payType: string
 }
 
 /**
- * What an order charges once a coupon worth `couponFen` is taken off its total: never less than
- * one fen. No coupon (0) leaves the total as it is.
- * @param {number} totalFen @param {number} couponFen
+ * What the cashier page shows for a link: the order to pay (its pieces and amount, the name it goes
+ * by) or why it can no longer be paid.
  */
-export function chargeAfterCoupon(totalFen, couponFen) {
-  return couponFen > 0 ? Math.max(1, totalFen - couponFen) : totalFen
+export type CashierOrder =
+  { order: { num: number; amount: number }; box: { name: string } } | { ended: string }
+
+/** Why an unpaid order or shipment was cancelled. */
+export type CancelReason = 'replaced' | 'lapsed' | 'cancelled'
+
+/** What a payment attempt came to; `msg` when refused. */
+export interface PayOutcome {
+  paid: boolean
+  msg: string
 }
 
-/**
- * @typedef {{ box_id: number, kind: string, name: string, cover: string, price: number,
- *   discount_price: number, is_end: number }} DrawBox
- * @typedef {{ prize_id: number, goods_id: number, level: number, name: string, icon: string, odds: number,
- *   recovery_price: number, is_presale: number }} DrawPrize
- * @typedef {{ order_id: string, user_id: number, box_id: number, num: number, amount: number,
- *   integral: number, coupon_id: number | null, channel: string, status: string, cancel_reason: string,
- *   created_at: number }} OrderRow
- */
-
-/**
- * What an order of `draws` draws costs, before any coupon.
- * @param {DrawBox} box @param {number} draws
- */
-export function orderTotal(box, draws) {
+/** What an order of `draws` draws costs, before any coupon. */
+export function orderTotal(box: Pick<DrawBox, 'price' | 'discount_price'>, draws: number) {
   if (draws === 1) return box.discount_price > 0 ? box.discount_price : box.price
   if (draws === 10) {
     return new Decimal(box.price)
@@ -79,8 +121,8 @@ export function orderTotal(box, draws) {
   return box.price * draws
 }
 
-/** The three prices of the box page. @param {DrawBox} box */
-export function payPrices(box) {
+/** The three prices of the box page. */
+export function payPrices(box: DrawBox) {
   return {
     price: yuan(box.price),
     discount_price: yuan(box.discount_price),
@@ -102,50 +144,51 @@ const ENDED = {
   '': '订单已取消',
 }
 
-/** @param {string} reason */
-export const endedMessage = (reason) => ENDED[/** @type {keyof typeof ENDED} */ (reason)] ?? ENDED['']
+export const endedMessage = (reason: string) => ENDED[reason as keyof typeof ENDED] ?? ENDED['']
 
-/**
- * @typedef {{ paid: boolean, msg: string }} PayOutcome  what a payment attempt came to; `msg` when refused
- */
-
-/**
- * @param {import('better-sqlite3').Database} db
- * @param {{ paySecret: string, holdMs?: number, unpaidLimit?: number }} options
- */
 export function createDrawEngine(
-  db,
-  { paySecret, holdMs = DEFAULT_HOLD_MS, unpaidLimit = DEFAULT_UNPAID_LIMIT },
+  db: Database,
+  {
+    paySecret,
+    holdMs = DEFAULT_HOLD_MS,
+    unpaidLimit = DEFAULT_UNPAID_LIMIT,
+  }: { paySecret: string; holdMs?: number; unpaidLimit?: number },
 ) {
   const texts = orderTexts(paySecret, '')
-  const boxById = db.prepare(
+  const boxById = db.prepare<[number], DrawBox>(
     'SELECT box_id, kind, name, cover, price, discount_price, is_end FROM boxes WHERE box_id = ?',
   )
-  const drawablePrizes = db.prepare(
+  const drawablePrizes = db.prepare<[number], DrawPrize>(
     `SELECT prize_id, goods_id, level, name, icon, odds, recovery_price, is_presale
      FROM box_prizes WHERE box_id = ? AND odds > 0 ORDER BY sort`,
   )
-  const userCrystals = db.prepare('SELECT integral FROM users WHERE id = ?')
+  const userCrystals = db.prepare<[number], { integral: number }>('SELECT integral FROM users WHERE id = ?')
   const takeCrystals = db.prepare('UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?')
-  const couponById = db.prepare(
+  const couponById = db.prepare<[number], CouponRow>(
     'SELECT id, user_id, full_price, sub_price, usable, order_id, start_at, end_at FROM coupons WHERE id = ?',
   )
-  const orderById = db.prepare(
+  const orderById = db.prepare<[string], OrderRow>(
     `SELECT order_id, user_id, box_id, num, amount, integral, coupon_id, channel, status, cancel_reason,
        created_at
      FROM draw_orders WHERE order_id = ?`,
   )
-  const orderStatus = db.prepare('SELECT status FROM draw_orders WHERE order_id = ?')
+  const orderStatus = db.prepare<[string], { status: string }>(
+    'SELECT status FROM draw_orders WHERE order_id = ?',
+  )
   // The cashier token stays with a cancelled order, so that its cashier page can say why it ended.
   const cancelOrder = db.prepare(
     "UPDATE draw_orders SET status = 'cancelled', cancel_reason = ? WHERE order_id = ? AND status = 'unpaid'",
   )
   const freeCoupon = db.prepare('UPDATE coupons SET usable = 1, order_id = NULL WHERE order_id = ?')
   const lapsedOrders = db
-    .prepare("SELECT order_id FROM draw_orders WHERE user_id = ? AND status = 'unpaid' AND created_at <= ?")
+    .prepare<[number, number], string>(
+      "SELECT order_id FROM draw_orders WHERE user_id = ? AND status = 'unpaid' AND created_at <= ?",
+    )
     .pluck()
   const unpaidCount = db
-    .prepare("SELECT COUNT(*) FROM draw_orders WHERE user_id = ? AND status = 'unpaid' AND created_at > ?")
+    .prepare<[number, number], number>(
+      "SELECT COUNT(*) FROM draw_orders WHERE user_id = ? AND status = 'unpaid' AND created_at > ?",
+    )
     .pluck()
   const holdCoupon = db.prepare('UPDATE coupons SET usable = 0, order_id = ? WHERE id = ?')
   const insertOrder = db.prepare(
@@ -157,10 +200,12 @@ export function createDrawEngine(
   const markPaid = db.prepare(
     "UPDATE draw_orders SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
   )
-  const tokenMatches = db.prepare(
+  const tokenMatches = db.prepare<[string, string], { order_id: string }>(
     'SELECT order_id FROM draw_orders WHERE order_id = ? AND pay_token_hash = ?',
   )
-  const userName = db.prepare('SELECT nickname, avatar FROM users WHERE id = ?')
+  const userName = db.prepare<[number], { nickname: string; avatar: string }>(
+    'SELECT nickname, avatar FROM users WHERE id = ?',
+  )
   const insertBagItem = db.prepare(
     `INSERT INTO bag_items (user_id, source_order_id, box_id, prize_id, prize_name, prize_icon, level, num,
        recovery_price, single_recovery_price, is_presale, in_safe, created_at)
@@ -171,11 +216,11 @@ export function createDrawEngine(
        recovery_price, is_presale, bag_item_id)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const bumpDraws = db.prepare(
+  const bumpDraws = db.prepare<[number], { draws: number }>(
     `INSERT INTO box_draws (box_id, draws) VALUES (?, 1)
      ON CONFLICT (box_id) DO UPDATE SET draws = draws + 1 RETURNING draws`,
   )
-  const lastOfLevel = db.prepare(
+  const lastOfLevel = db.prepare<[number, number], { draw_no: number }>(
     'SELECT draw_no FROM draw_records WHERE box_id = ? AND level = ? ORDER BY id DESC LIMIT 1',
   )
   const insertRecord = db.prepare(
@@ -184,55 +229,42 @@ export function createDrawEngine(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
 
-  /**
-   * Cancels an unpaid order and gives back the coupon it held; true when this call cancelled it.
-   * @param {string} orderId @param {'replaced' | 'lapsed' | 'cancelled'} reason
-   */
-  const cancel = db.transaction((orderId, reason) => {
+  /** Cancels an unpaid order and gives back the coupon it held; true when this call cancelled it. */
+  const cancel = db.transaction((orderId: string, reason: CancelReason) => {
     if (cancelOrder.run(reason, orderId).changes !== 1) return false
     freeCoupon.run(orderId)
     return true
   })
 
-  /** @param {{ status: string, created_at: number }} order */
-  const hasLapsed = (order) => order.status === 'unpaid' && order.created_at <= Date.now() - holdMs
+  const hasLapsed = (order: { status: string; created_at: number }) =>
+    order.status === 'unpaid' && order.created_at <= Date.now() - holdMs
 
-  /** Cancels the unpaid orders of a user whose hold has lapsed. @param {number} userId */
-  function lapseUnpaid(userId) {
-    const rows = /** @type {string[]} */ (lapsedOrders.all(userId, Date.now() - holdMs))
-    for (const orderId of rows) cancel(orderId, 'lapsed')
+  /** Cancels the unpaid orders of a user whose hold has lapsed. */
+  function lapseUnpaid(userId: number) {
+    for (const orderId of lapsedOrders.all(userId, Date.now() - holdMs)) cancel(orderId, 'lapsed')
   }
 
-  /**
-   * A box that can be drawn, or a refusal.
-   * @param {number} boxId
-   */
-  function drawBox(boxId) {
-    const box = /** @type {DrawBox | undefined} */ (boxById.get(boxId))
+  /** A box that can be drawn, or a refusal. */
+  function drawBox(boxId: number) {
+    const box = boxById.get(boxId)
     if (!box || !DRAW_KINDS.has(box.kind)) throw refuse('赏池不存在')
     return box
   }
 
-  /**
-   * The number of draws of a pay_mode, checked against a `num` the client may send along.
-   * @param {number} payMode @param {number | null} num
-   */
-  function drawsOf(payMode, num) {
+  /** The number of draws of a pay_mode, checked against a `num` the client may send along. */
+  function drawsOf(payMode: number, num: number | null) {
     const draws = PAY_MODES.get(payMode)
     if (!draws) throw refuse('抽赏方式不正确')
     if (num !== null && num !== draws) throw refuse('抽赏次数不正确')
     return draws
   }
 
-  /**
-   * The order preview of `draws` draws of a box for a user.
-   * @param {DrawBox} box @param {number} payMode @param {number} userId
-   */
-  function preview(box, payMode, userId) {
+  /** The order preview of `draws` draws of a box for a user. */
+  function preview(box: DrawBox, payMode: number, userId: number) {
     const draws = drawsOf(payMode, null)
     const full = box.price * draws
     const total = orderTotal(box, draws)
-    const crystals = /** @type {{ integral: number }} */ (userCrystals.get(userId)).integral
+    const crystals = userCrystals.get(userId)?.integral ?? 0
     return {
       box_id: box.box_id,
       pay_mode: payMode,
@@ -251,30 +283,22 @@ export function createDrawEngine(
     }
   }
 
-  /**
-   * Checks that a coupon may pay part of an order; returns its amount in fen.
-   * @param {number} couponId @param {number} userId @param {DrawBox} box @param {number} total
-   */
-  function couponAmount(couponId, userId, box, total) {
-    const coupon = /** @type {any} */ (couponById.get(couponId))
+  /** Checks that a coupon may pay part of an order; returns its amount in fen. */
+  function couponAmount(couponId: number, userId: number, box: DrawBox, total: number) {
+    const coupon = couponById.get(couponId)
     const now = Date.now()
     if (!coupon || coupon.user_id !== userId) throw refuse('优惠券不存在')
     if (box.discount_price > 0) throw refuse('该赏池不可使用优惠券')
     const heldByUnpaid =
-      !coupon.usable &&
-      coupon.order_id &&
-      /** @type {{ status: string } | undefined} */ (orderStatus.get(coupon.order_id))?.status === 'unpaid'
+      !coupon.usable && !!coupon.order_id && orderStatus.get(coupon.order_id)?.status === 'unpaid'
     if (!coupon.usable && !heldByUnpaid) throw refuse('优惠券已使用')
     if (coupon.start_at > now || coupon.end_at <= now) throw refuse('优惠券不在有效期内')
     if (total < coupon.full_price) throw refuse(`订单满${yuan(coupon.full_price)}元才可使用该优惠券`)
     return { amount: coupon.sub_price, releases: heldByUnpaid ? coupon.order_id : null }
   }
 
-  /**
-   * Draws `count` prizes by the odds.
-   * @param {DrawPrize[]} prizes @param {number} count
-   */
-  function pick(prizes, count) {
+  /** Draws `count` prizes by the odds. */
+  function pick(prizes: DrawPrize[], count: number) {
     const sum = prizes.reduce((acc, prize) => acc + prize.odds, 0)
     return Array.from({ length: count }, () => {
       let roll = randomInt(0, sum)
@@ -289,20 +313,17 @@ export function createDrawEngine(
   /**
    * Marks an unpaid order paid and draws its prizes into the bag; a paid or cancelled order is left
    * alone. Returns true when this call settled it.
-   * @param {string} orderId
    */
-  const settle = db.transaction((orderId) => {
-    const order = /** @type {OrderRow | undefined} */ (orderById.get(orderId))
+  const settle = db.transaction((orderId: string) => {
+    const order = orderById.get(orderId)
     if (!order) return false
     const now = Date.now()
     if (markPaid.run(now, orderId).changes !== 1) return false
-    const prizes = /** @type {DrawPrize[]} */ (drawablePrizes.all(order.box_id))
+    const prizes = drawablePrizes.all(order.box_id)
     const drawn = pick(prizes, order.num)
-    /** @type {Map<number, number>} */
-    const holdings = new Map()
+    const holdings = new Map<number, number>()
     for (const prize of drawn) holdings.set(prize.prize_id, (holdings.get(prize.prize_id) ?? 0) + 1)
-    /** @type {Map<number, number>} */
-    const bagIds = new Map()
+    const bagIds = new Map<number, number>()
     for (const prize of prizes) {
       const num = holdings.get(prize.prize_id)
       if (!num) continue
@@ -322,7 +343,7 @@ export function createDrawEngine(
       )
       bagIds.set(prize.prize_id, Number(lastInsertRowid))
     }
-    const who = /** @type {{ nickname: string, avatar: string }} */ (userName.get(order.user_id))
+    const who = userName.get(order.user_id) ?? { nickname: '', avatar: '' }
     drawn.forEach((prize, seq) => {
       insertOrderPrize.run(
         orderId,
@@ -336,8 +357,8 @@ export function createDrawEngine(
         prize.is_presale,
         bagIds.get(prize.prize_id) ?? null,
       )
-      const { draws } = /** @type {{ draws: number }} */ (bumpDraws.get(order.box_id))
-      const last = /** @type {{ draw_no: number } | undefined} */ (lastOfLevel.get(order.box_id, prize.level))
+      const draws = bumpDraws.get(order.box_id)?.draws ?? 0
+      const last = lastOfLevel.get(order.box_id, prize.level)
       insertRecord.run(
         order.box_id,
         order.user_id,
@@ -355,40 +376,30 @@ export function createDrawEngine(
     return true
   })
 
-  /**
-   * The signed order text of the "alipay" channel.
-   * @param {string} orderId @param {number} amount @param {string} subject
-   */
-  function orderText(orderId, amount, subject) {
+  /** The signed order text of the "alipay" channel. */
+  function orderText(orderId: string, amount: number, subject: string) {
     return texts.make(orderId, yuan(amount), subject)
   }
 
-  /**
-   * The order id of a signed order text whose signature and amount are right, or null.
-   * @param {string} text
-   */
-  function verifiedOrderText(text) {
+  /** The order id of a signed order text whose signature and amount are right, or null. */
+  function verifiedOrderText(text: string) {
     const fields = texts.verify(text)
     if (!fields) return null
-    const order = /** @type {OrderRow | undefined} */ (orderById.get(fields.orderId))
+    const order = orderById.get(fields.orderId)
     if (!order) return null
     if (order.channel !== 'alipay' || fields.amount !== yuan(order.amount)) return null
     return order
   }
 
-  /**
-   * Places an order of a user. Returns the order row and, for the cashier channel, its one-time token.
-   * @param {{ userId: number, boxId: number, payMode: number, num: number | null, useCrystals: boolean,
-   *   couponId: number, payType: string }} request
-   */
-  const placeOrder = db.transaction((request) => {
+  /** Places an order of a user. Returns the order row and, for the cashier channel, its one-time token. */
+  const placeOrder = db.transaction((request: OrderRequest) => {
     lapseUnpaid(request.userId)
     const box = drawBox(request.boxId)
     if (box.is_end) throw refuse('该赏池已售罄')
     const draws = drawsOf(request.payMode, request.num)
     if (drawablePrizes.all(box.box_id).length === 0) throw refuse('该赏池暂无赏品')
     let amount = orderTotal(box, draws)
-    let couponId = null
+    let couponId: number | null = null
     if (request.couponId) {
       const coupon = couponAmount(request.couponId, request.userId, box, amount)
       if (coupon.releases) cancel(coupon.releases, 'replaced')
@@ -424,41 +435,32 @@ export function createDrawEngine(
     return { orderId, channel, token, amount, box }
   })
 
-  /**
-   * Why an order cannot be paid ('' when it can); an order whose hold has lapsed is cancelled here.
-   * @param {OrderRow} order
-   */
-  function refusalOf(order) {
+  /** Why an order cannot be paid ('' when it can); an order whose hold has lapsed is cancelled here. */
+  function refusalOf(order: OrderRow) {
     if (hasLapsed(order)) cancel(order.order_id, 'lapsed')
-    const now = /** @type {OrderRow} */ (orderById.get(order.order_id))
+    const now = orderById.get(order.order_id) ?? order
     if (now.status === 'paid') return '订单已支付'
     if (now.status !== 'unpaid') return endedMessage(now.cancel_reason)
     return ''
   }
 
-  /**
-   * Pays an order whose payment the provider confirmed (its order text was verified).
-   * @param {string} orderId @returns {PayOutcome}
-   */
-  const confirm = db.transaction((orderId) => {
-    const order = /** @type {OrderRow | undefined} */ (orderById.get(orderId))
+  /** Pays an order whose payment the provider confirmed (its order text was verified). */
+  const confirm = db.transaction((orderId: string): PayOutcome => {
+    const order = orderById.get(orderId)
     if (!order) return { paid: false, msg: '订单不存在' }
     const refusal = refusalOf(order)
     if (refusal) return { paid: false, msg: refusal }
     return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '订单已支付' }
   })
 
-  /** The order of a cashier link, or undefined when the token is wrong. @param {string} orderId @param {string} token */
-  function orderOfLink(orderId, token) {
+  /** The order of a cashier link, or undefined when the token is wrong. */
+  function orderOfLink(orderId: string, token: string) {
     if (!token || !tokenMatches.get(orderId, hashToken(token))) return undefined
-    return /** @type {OrderRow} */ (orderById.get(orderId))
+    return orderById.get(orderId)
   }
 
-  /**
-   * Pays an order of the cashier channel with its one-time token.
-   * @param {string} orderId @param {string} token @returns {PayOutcome}
-   */
-  const payWithToken = db.transaction((orderId, token) => {
+  /** Pays an order of the cashier channel with its one-time token. */
+  const payWithToken = db.transaction((orderId: string, token: string): PayOutcome => {
     const order = orderOfLink(orderId, token)
     if (!order) return { paid: false, msg: '支付链接无效或已使用' }
     const refusal = refusalOf(order)
@@ -469,9 +471,8 @@ export function createDrawEngine(
   /**
    * Cancels the unpaid order of a cashier link (its payment was cancelled there); false when the link
    * is wrong or the order is no longer unpaid.
-   * @param {string} orderId @param {string} token
    */
-  const cancelWithToken = db.transaction((orderId, token) => {
+  const cancelWithToken = db.transaction((orderId: string, token: string) => {
     const order = orderOfLink(orderId, token)
     return !!order && cancel(orderId, 'cancelled')
   })
@@ -479,14 +480,14 @@ export function createDrawEngine(
   /**
    * What the cashier page shows for a link: the order to pay, why it can no longer be paid
    * (`ended`), or null for a wrong token.
-   * @param {string} orderId @param {string} token
    */
-  const cashierOrder = db.transaction((orderId, token) => {
+  const cashierOrder = db.transaction((orderId: string, token: string): CashierOrder | null => {
     const order = orderOfLink(orderId, token)
     if (!order) return null
     const refusal = refusalOf(order)
     if (refusal) return { ended: refusal }
-    return { order, box: /** @type {DrawBox} */ (boxById.get(order.box_id)) }
+    const box = boxById.get(order.box_id)
+    return box ? { order, box } : { ended: endedMessage('') }
   })
 
   return {
@@ -502,6 +503,6 @@ export function createDrawEngine(
     cancelWithToken,
     cashierOrder,
     couponAmount,
-    orderById: (/** @type {string} */ id) => /** @type {OrderRow | undefined} */ (orderById.get(id)),
+    orderById: (id: string) => orderById.get(id),
   }
 }

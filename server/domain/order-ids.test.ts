@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { insertWithNewId, newOrderId } from './order-ids.js'
-import { isShipmentId } from './shipping.js'
-import { call, freshServer, login } from './test-support.js'
+import { insertWithNewId, newOrderId } from './order-ids.ts'
+import { isShipmentId } from './shipping.ts'
+import { call, freshServer, login } from '../test-support.ts'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -34,7 +34,7 @@ describe('issue 10 fault 2: order ids that cannot collide', () => {
     const id = insertWithNewId('W', (candidate) => {
       tried.push(candidate)
       if (tried.length <= 3) {
-        const error = /** @type {any} */ (new Error('UNIQUE constraint failed: draw_orders.order_id'))
+        const error = new Error('UNIQUE constraint failed: draw_orders.order_id') as any
         error.code = 'SQLITE_CONSTRAINT_PRIMARYKEY'
         throw error
       }

@@ -12,19 +12,18 @@ const START_SPAN = 100_000
 /** Ids tried before a refused insert is given up (only reached when every id tried was taken). */
 const MAX_TRIES = 10_000
 
-/** @type {Map<string, { second: number, seq: number, stamp: string }>} */
-const last = new Map()
+const last: Map<string, { second: number; seq: number; stamp: string }> = new Map()
 
-/** @param {number} second  Unix seconds */
-function stampOf(second) {
+/** @param second Unix seconds */
+function stampOf(second: number) {
   return new Date(second * 1000 + 8 * 3600000).toISOString().replace(/\D/g, '').slice(0, 14)
 }
 
 /**
  * A new order id of a kind.
- * @param {string} prefix  "W" or "S"
+ * @param prefix "W" or "S"
  */
-export function newOrderId(prefix) {
+export function newOrderId(prefix: string) {
   const now = Math.floor(Date.now() / 1000)
   const prev = last.get(prefix)
   let next
@@ -38,17 +37,15 @@ export function newOrderId(prefix) {
 /**
  * Runs `insert` with a new id of a kind; when the id is already stored (the unique constraint refuses
  * it), again with the next one. Returns the id that was stored.
- * @param {string} prefix
- * @param {(id: string) => void} insert
  */
-export function insertWithNewId(prefix, insert) {
+export function insertWithNewId(prefix: string, insert: (id: string) => void) {
   for (let tries = 1; ; tries++) {
     const id = newOrderId(prefix)
     try {
       insert(id)
       return id
     } catch (error) {
-      const code = /** @type {{ code?: unknown }} */ (error)?.code
+      const code = (error as { code?: unknown })?.code
       if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' || tries >= MAX_TRIES) throw error
     }
   }

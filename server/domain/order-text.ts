@@ -4,28 +4,23 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 /**
- * @param {string} secret the server's pay secret
- * @param {string} purpose '' for draw orders, 'shipment' for freight orders
+ * @param secret the server's pay secret
+ * @param purpose '' for draw orders, 'shipment' for freight orders
  */
-export function orderTexts(secret, purpose) {
-  /** @param {string} body */
-  const sign = (body) =>
+export function orderTexts(secret: string, purpose: string) {
+  const sign = (body: string) =>
     createHmac('sha256', secret)
       .update(purpose ? `${purpose}:${body}` : body)
       .digest('hex')
 
   return {
-    /** @param {string} orderId @param {string} amount yuan text @param {string} subject */
-    make(orderId, amount, subject) {
+    /** @param amount yuan text */
+    make(orderId: string, amount: string, subject: string) {
       const body = new URLSearchParams({ order_id: orderId, amount, subject }).toString()
       return `${body}&sign=${sign(body)}`
     },
-    /**
-     * The fields of a text whose signature is right, or null.
-     * @param {string} text
-     * @returns {{ orderId: string, amount: string } | null}
-     */
-    verify(text) {
+    /** The fields of a text whose signature is right, or null. */
+    verify(text: string): { orderId: string; amount: string } | null {
       const match = /^(.*)&sign=([0-9a-f]{64})$/.exec(text)
       if (!match) return null
       const expected = Buffer.from(sign(match[1]), 'hex')

@@ -3,34 +3,37 @@
 
 import { areaList } from '@vant/area-data'
 
-/**
- * @typedef {{ label: string, value: number, children?: RegionNode[] }} RegionNode
- * @typedef {{ province: string, province_id: number, city: string, city_id: number,
- *   district: string, district_id: number }} RegionPath
- */
+export interface RegionNode {
+  label: string
+  value: number
+  children?: RegionNode[]
+}
+
+/** Names and ids of a district and the city and province it lies in. */
+export interface RegionPath {
+  province: string
+  province_id: number
+  city: string
+  city_id: number
+  district: string
+  district_id: number
+}
 
 // Codes from 71 on are Taiwan, Hong Kong and Macau, which the shop does not ship to.
 const MAINLAND_END = 710000
 
-/** @type {RegionNode[] | null} */
-let tree = null
-/** @type {Map<number, RegionPath> | null} */
-let paths = null
+let built: { tree: RegionNode[]; paths: Map<number, RegionPath> } | null = null
 
-/** @param {Record<string, string>} table */
-const sortedCodes = (table) =>
+const sortedCodes = (table: Record<string, string>) =>
   Object.keys(table)
     .map(Number)
     .filter((code) => code < MAINLAND_END)
     .sort((a, b) => a - b)
 
 function build() {
-  /** @type {Map<number, RegionNode>} */
-  const provinces = new Map()
-  /** @type {Map<number, RegionNode>} */
-  const cities = new Map()
-  /** @type {Map<number, RegionPath>} */
-  const byDistrict = new Map()
+  const provinces = new Map<number, RegionNode>()
+  const cities = new Map<number, RegionNode>()
+  const byDistrict = new Map<number, RegionPath>()
   for (const code of sortedCodes(areaList.province_list)) {
     provinces.set(Math.floor(code / 10000), {
       label: areaList.province_list[code],
@@ -60,21 +63,17 @@ function build() {
       district_id: code,
     })
   }
-  tree = [...provinces.values()]
-  paths = byDistrict
+  return { tree: [...provinces.values()], paths: byDistrict }
 }
 
 /** The whole tree, built once. */
 export function regionTree() {
-  if (!tree) build()
-  return /** @type {RegionNode[]} */ (tree)
+  built ??= build()
+  return built.tree
 }
 
-/**
- * Names and ids of the province, city and district of a district id; null for anything else.
- * @param {number} districtId
- */
-export function regionOf(districtId) {
-  if (!paths) build()
-  return /** @type {Map<number, RegionPath>} */ (paths).get(districtId) ?? null
+/** Names and ids of the province, city and district of a district id; null for anything else. */
+export function regionOf(districtId: number) {
+  built ??= build()
+  return built.paths.get(districtId) ?? null
 }

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { call, freshServer, login } from '../test-support.js'
-import { parseRedeemCodes } from './account.js'
+import { call, freshServer, login } from '../test-support.ts'
+import { parseRedeemCodes } from './account.ts'
 
 const redeem = (app, token, code) =>
   call(app, 'card/welfareExchange', { method: 'POST', body: { redeem_code: code }, token })
@@ -107,9 +107,8 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
    * Every kind of row the demo keeps for a user, each made the way the app makes it (or, for a kind
    * the API has no writer for yet, stored directly): [table it fills, what, how]. A feature that gives
    * users a new kind of row adds one line here; the coverage check below fails until it does.
-   * @type {Array<[string, string, (u: any) => Promise<unknown> | unknown]>}
    */
-  const USER_ROWS = [
+  const USER_ROWS: Array<[string, string, (u: any) => Promise<unknown> | unknown]> = [
     ['tokens', 'a login', () => {}],
     ['coupons', 'the welcome coupons', () => {}],
     ['redeem_claims', 'a redeemed code', (u) => u.post('card/welfareExchange', { redeem_code: 'BIG' })],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshServer, login } from '../test-support.js'
+import { call, freshServer, login } from '../test-support.ts'
 
 // 朝阳区, 北京市 北京市; 南山区, 广东省 深圳市.
 const CHAOYANG = 110105

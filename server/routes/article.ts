@@ -1,10 +1,11 @@
 // Articles: agreements and other rich-text pages.
 
-import { refuse, toInt } from '../api.js'
+import { refuse, toInt, type Api } from '../api.ts'
 
-/** @param {import('../api.js').Api} api */
-export default function articleRoutes(api) {
-  const article = api.db.prepare('SELECT id, title, content FROM articles WHERE id = ?')
+export default function articleRoutes(api: Api) {
+  const article = api.db.prepare<[number], { id: number; title: string; content: string }>(
+    'SELECT id, title, content FROM articles WHERE id = ?',
+  )
 
   api.get('article/detail', ({ input }) => {
     const id = toInt(input.id, 0)
@@ -13,11 +14,13 @@ export default function articleRoutes(api) {
     return row
   })
 
-  const unread = api.db.prepare(
-    `SELECT COUNT(*) AS n FROM articles a
-     WHERE a.cat_id = 2 AND NOT EXISTS (SELECT 1 FROM article_reads r WHERE r.article_id = a.id AND r.user_id = ?)`,
-  )
-  api.get('article/unreadCount', ({ user }) => ({ unread_count: unread.get(user.id).n }), {
+  const unread = api.db
+    .prepare<[number], number>(
+      `SELECT COUNT(*) FROM articles a
+       WHERE a.cat_id = 2 AND NOT EXISTS (SELECT 1 FROM article_reads r WHERE r.article_id = a.id AND r.user_id = ?)`,
+    )
+    .pluck()
+  api.get('article/unreadCount', ({ user }) => ({ unread_count: unread.get(user.id) ?? 0 }), {
     auth: 'required',
   })
 }

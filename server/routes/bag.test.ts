@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call, freshServer, login } from '../test-support.js'
+import { call, freshServer, login } from '../test-support.ts'
 
 const CHAOYANG = 110105
 const HOLD_MS = 30 * 60_000

@@ -1,19 +1,16 @@
 // The prize bag: the bag and safe lists, moving into and out of the safe, and shipments with their
 // freight payment.
 
-import { publicOrigin, refuse, say, toInt, toIntIn, toText } from '../api.js'
-import { yuan } from '../draw-engine.js'
-import { createShipping } from '../shipping.js'
+import { type Api, publicOrigin, readInput, refuse, say, toInt, toIntIn, toText } from '../api.ts'
+import { ADDRESS_COLUMNS, type AddressRow } from '../db/addresses.ts'
+import { yuan } from '../domain/money.ts'
+import { createShipping } from '../domain/shipping.ts'
 
 export const BAG_PAGE_SIZE = 20
 const MAX_IDS = 100
 
-/**
- * A list sent as an array, or as the JSON text of one (form bodies carry text).
- * @param {unknown} value
- * @returns {unknown}
- */
-function jsonList(value) {
+/** A list sent as an array, or as the JSON text of one (form bodies carry text). */
+function jsonList(value: unknown): unknown {
   if (typeof value !== 'string') return value
   try {
     return JSON.parse(value)
@@ -22,12 +19,8 @@ function jsonList(value) {
   }
 }
 
-/**
- * Bag item ids from an array, or from the JSON text of one (form bodies carry text).
- * @param {unknown} value
- * @returns {number[]}
- */
-export function idList(value) {
+/** Bag item ids from an array, or from the JSON text of one (form bodies carry text). */
+export function idList(value: unknown): number[] {
   const list = jsonList(value)
   if (!Array.isArray(list) || list.length === 0) throw refuse('请选择赏品')
   if (list.length > MAX_IDS) throw refuse('一次最多选择100件赏品')
@@ -37,18 +30,16 @@ export function idList(value) {
   return ids
 }
 
-/**
- * The piece-count list of a shipment: [{ order_id, num }], each id once, each count at least 1.
- * @param {unknown} value
- */
-export function pieceCounts(value) {
+/** The piece-count list of a shipment: [{ order_id, num }], each id once, each count at least 1. */
+export function pieceCounts(value: unknown) {
   const list = jsonList(value)
   if (!Array.isArray(list) || list.length === 0) throw refuse('请选择要发货的赏品')
   if (list.length > MAX_IDS) throw refuse('一次最多选择100件赏品')
   const lines = list.map((entry) => {
     if (!entry || typeof entry !== 'object') throw refuse('参数错误')
-    const id = toInt(/** @type {any} */ (entry).order_id, 0)
-    const num = toInt(/** @type {any} */ (entry).num, 0)
+    const fields = readInput(entry)
+    const id = toInt(fields.order_id, 0)
+    const num = toInt(fields.num, 0)
     if (id < 1 || num < 1) throw refuse('参数错误')
     return { id, num }
   })
@@ -56,23 +47,31 @@ export function pieceCounts(value) {
   return lines
 }
 
-/** @param {import('../api.js').Api} api */
-export default function bagRoutes(api) {
-  const { db } = api
-  const shipping = createShipping(db, {
-    paySecret: String(api.settings.paySecret ?? ''),
-    holdMs: /** @type {number | undefined} */ (api.settings.holdMs),
-  })
+interface BagRow {
+  id: number
+  prize_name: string
+  prize_icon: string
+  level: number
+  num: number
+  recovery_price: number
+  single_recovery_price: number
+  is_presale: number
+}
 
-  const listPage = db.prepare(
+export default function bagRoutes(api: Api) {
+  const { db } = api
+  const shipping = createShipping(db, { paySecret: api.settings.paySecret, holdMs: api.settings.holdMs })
+
+  const listPage = db.prepare<[number, number, number, number], BagRow>(
     `SELECT id, prize_name, prize_icon, level, num, recovery_price, single_recovery_price, is_presale
      FROM bag_items WHERE user_id = ? AND in_safe = ? AND num > 0 ORDER BY id DESC LIMIT ? OFFSET ?`,
   )
-  const holdingOf = db.prepare('SELECT id, user_id, num, in_safe FROM bag_items WHERE id = ?')
+  const holdingOf = db.prepare<[number], { id: number; user_id: number; num: number; in_safe: number }>(
+    'SELECT id, user_id, num, in_safe FROM bag_items WHERE id = ?',
+  )
   const setSafe = db.prepare('UPDATE bag_items SET in_safe = ? WHERE id = ?')
-  const defaultAddress = db.prepare(
-    `SELECT id, name, mobile, province, province_id, city, city_id, district, district_id, detail, is_default
-     FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1`,
+  const defaultAddress = db.prepare<[number], AddressRow>(
+    `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT 1`,
   )
 
   api.get(
@@ -80,10 +79,8 @@ export default function bagRoutes(api) {
     ({ input, user, fileUrl }) => {
       const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100000 })
       const type = toInt(input.type, 0) === 1 ? 1 : 0
-      shipping.releaseLapsed(/** @type {any} */ (user).id)
-      const rows = /** @type {any[]} */ (
-        listPage.all(/** @type {any} */ (user).id, type, BAG_PAGE_SIZE, (page - 1) * BAG_PAGE_SIZE)
-      )
+      shipping.releaseLapsed(user.id)
+      const rows = listPage.all(user.id, type, BAG_PAGE_SIZE, (page - 1) * BAG_PAGE_SIZE)
       return {
         list: rows.map((row) => ({
           order_id: row.id,
@@ -100,9 +97,9 @@ export default function bagRoutes(api) {
     { auth: 'required' },
   )
 
-  const lock = db.transaction((/** @type {number} */ userId, /** @type {number[]} */ ids, intoSafe) => {
+  const lock = db.transaction((userId: number, ids: number[], intoSafe: 0 | 1) => {
     for (const id of ids) {
-      const row = /** @type {any} */ (holdingOf.get(id))
+      const row = holdingOf.get(id)
       if (!row || row.user_id !== userId || row.num < 1) throw refuse('赏品不存在')
       if (row.in_safe === intoSafe) throw refuse(intoSafe ? '赏品已在保险箱中' : '赏品不在保险箱中')
       setSafe.run(intoSafe, id)
@@ -114,7 +111,7 @@ export default function bagRoutes(api) {
     ({ input, user }) => {
       const type = toInt(input.type, -1)
       if (type !== 0 && type !== 1) throw refuse('参数错误')
-      lock(/** @type {any} */ (user).id, idList(input.order_id), type)
+      lock(user.id, idList(input.order_id), type)
       return null
     },
     { auth: 'required' },
@@ -123,9 +120,8 @@ export default function bagRoutes(api) {
   api.post(
     'box-order/sendPreviewV3',
     ({ input, user, fileUrl }) => {
-      const userId = /** @type {any} */ (user).id
-      const { rows, rule } = shipping.preview(userId, idList(input.order_id))
-      const address = /** @type {any} */ (defaultAddress.get(userId))
+      const { rows, rule } = shipping.preview(user.id, idList(input.order_id))
+      const address = defaultAddress.get(user.id)
       return {
         address: address
           ? { ...address, address_id: address.id }
@@ -162,7 +158,7 @@ export default function bagRoutes(api) {
       const addressId = toInt(input.address_id, 0)
       if (addressId < 1) throw refuse('请添加收货地址')
       const { orderId, freight } = shipping.submit({
-        userId: /** @type {any} */ (user).id,
+        userId: user.id,
         lines: pieceCounts(input.order_id),
         addressId,
         remark: toText(input.remark, 200),
@@ -179,12 +175,7 @@ export default function bagRoutes(api) {
       const orderId = toText(input.order_id, 64)
       return {
         order_id: orderId,
-        ...shipping.payData(
-          /** @type {any} */ (user).id,
-          orderId,
-          publicOrigin(request),
-          toText(input.pay_type, 20),
-        ),
+        ...shipping.payData(user.id, orderId, publicOrigin(request), toText(input.pay_type, 20)),
       }
     },
     { auth: 'required' },

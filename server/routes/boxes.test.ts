@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, freshServer, login } from '../test-support.js'
+import { call, freshServer, login } from '../test-support.ts'
 
 /** Every page of a list until the first empty one. */
 async function allPages(app, path, query) {

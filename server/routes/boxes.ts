@@ -1,6 +1,7 @@
 // Box lists: the home categories, the mall goods (mode 4) and the barrier stage series.
 
-import { toInt, toIntIn, toText } from '../api.js'
+import { type Api, type Ctx, toInt, toIntIn, toText } from '../api.ts'
+import { yuan } from '../domain/money.ts'
 
 export const PAGE_SIZE = 10
 
@@ -21,29 +22,27 @@ const ORDERS = {
   desc: `${EFFECTIVE_PRICE} DESC, sort, box_id`,
 }
 
-/** @param {number} fen */
-export function yuan(fen) {
-  return (fen / 100).toFixed(2)
+interface BoxRow {
+  box_id: number
+  mode: number
+  stages_id: number
+  name: string
+  cover: string
+  price: number
+  discount_price: number
+  is_end: number
 }
 
-/**
- * @typedef {object} BoxRow
- * @property {number} box_id
- * @property {number} mode
- * @property {number} stages_id
- * @property {string} name
- * @property {string} cover
- * @property {number} price
- * @property {number} discount_price
- * @property {number} is_end
- */
+/** Bindings of a page query. */
+interface PageParams {
+  kind: string
+  cat_id: number
+  limit: number
+  offset: number
+}
 
-/**
- * The box record the client reads.
- * @param {BoxRow} row
- * @param {(name: string) => string} fileUrl
- */
-export function boxRecord(row, fileUrl) {
+/** The box record the client reads. */
+export function boxRecord(row: BoxRow, fileUrl: Ctx['fileUrl']) {
   return {
     box_id: row.box_id,
     mode: row.mode,
@@ -56,33 +55,30 @@ export function boxRecord(row, fileUrl) {
   }
 }
 
-/** @param {import('../api.js').Api} api */
-export default function boxRoutes(api) {
+export default function boxRoutes(api: Api) {
   const where = 'WHERE kind = @kind AND (@cat_id = 0 OR cat_id = @cat_id)'
   const columns = 'box_id, mode, stages_id, name, cover, price, discount_price, is_end'
-  const count = api.db.prepare(`SELECT COUNT(*) AS total FROM boxes ${where}`)
-  const pages = Object.fromEntries(
-    Object.entries(ORDERS).map(([key, order]) => [
-      key,
-      api.db.prepare(`SELECT ${columns} FROM boxes ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`),
-    ]),
-  )
+  const count = api.db.prepare<PageParams, number>(`SELECT COUNT(*) FROM boxes ${where}`).pluck()
+  const pageIn = (order: string) =>
+    api.db.prepare<PageParams, BoxRow>(
+      `SELECT ${columns} FROM boxes ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+  const pages = { default: pageIn(ORDERS.default), asc: pageIn(ORDERS.asc), desc: pageIn(ORDERS.desc) }
 
-  /**
-   * One page of boxes of a kind.
-   * @param {import('../api.js').Ctx} ctx
-   * @param {string | undefined} kind
-   * @param {{ catId?: number, sorted?: boolean }} [options]
-   */
-  function listPage(ctx, kind, { catId = 0, sorted = true } = {}) {
+  /** One page of boxes of a kind. */
+  function listPage(
+    ctx: Ctx,
+    kind: string | undefined,
+    { catId = 0, sorted = true }: { catId?: number; sorted?: boolean } = {},
+  ) {
     if (!kind) return { list: [], pageSize: PAGE_SIZE, total: 0 }
     const page = toIntIn(ctx.input.page, { fallback: 1, min: 1, max: 1_000_000 })
     const sortValue = toText(ctx.input.sort_value, 8).toLowerCase()
     const byPrice = sorted && toText(ctx.input.sort_field, 20) === 'price'
     const order = byPrice && (sortValue === 'asc' || sortValue === 'desc') ? sortValue : 'default'
     const params = { kind, cat_id: catId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
-    const rows = /** @type {BoxRow[]} */ (pages[order].all(params))
-    const { total } = /** @type {{ total: number }} */ (count.get(params))
+    const rows = pages[order].all(params)
+    const total = count.get(params) ?? 0
     return { list: rows.map((row) => boxRecord(row, ctx.fileUrl)), pageSize: PAGE_SIZE, total }
   }
 

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -5,9 +6,9 @@ import Database from 'better-sqlite3'
 import Decimal from 'decimal.js'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import table from '../../tests/order-charges.json'
-import { prizeLevel } from '../assets/draws.js'
-import { chargeAfterCoupon, crystalsFor, yuan } from '../draw-engine.js'
-import { call, freshServer, login } from '../test-support.js'
+import { prizeLevel } from '../assets/draws.ts'
+import { chargeAfterCoupon, crystalsFor, yuan } from '../domain/money.ts'
+import { call, freshServer, login } from '../test-support.ts'
 
 // Seeded boxes: 1 "星河守护者" 29.90 without discount, 2 "甜点小精灵" 19.90 with discount 15.90,
 // 6 "糖果海盗团" sold out, 101 a high-burst box 99.90. The demo user 13800138000 holds 1280 crystals.
@@ -21,30 +22,24 @@ async function server() {
     reader.close()
     rmSync(dir, { recursive: true, force: true })
   })
-  /** @param {string} query @param {unknown[]} params */
-  const sql = (query, ...params) => reader.prepare(query).all(...params)
+  const sql = (query: string, ...params: unknown[]) => reader.prepare(query).all(...params)
   const token = await login(app)
-  const post = (/** @type {string} */ path, /** @type {any} */ body, as = token) =>
-    call(app, path, { method: 'POST', body, token: as })
-  const get = (/** @type {string} */ path, /** @type {any} */ query, as = token) =>
-    call(app, path, { query, token: as })
+  const post = (path: string, body: any, as = token) => call(app, path, { method: 'POST', body, token: as })
+  const get = (path: string, query: any, as = token) => call(app, path, { query, token: as })
   return { app, token, post, get, sql }
 }
 
-/** @param {string} url */
-function cashierQuery(url) {
+function cashierQuery(url: string) {
   const { searchParams } = new URL(url)
   return { order: searchParams.get('order'), t: searchParams.get('t') }
 }
 
-/** @param {import('fastify').FastifyInstance} app @param {Record<string, unknown>} body */
-async function confirmCashier(app, body) {
+async function confirmCashier(app: FastifyInstance, body: Record<string, unknown>) {
   const response = await app.inject({ method: 'POST', url: '/cashier/pay', payload: body })
   return response.json()
 }
 
-/** @param {import('fastify').FastifyInstance} app @param {string} text */
-async function providerPay(app, text) {
+async function providerPay(app: FastifyInstance, text: string) {
   const response = await app.inject({
     method: 'POST',
     url: '/cashier/provider/pay',
@@ -312,7 +307,7 @@ describe('coupons', () => {
   })
 
   it.each(table.cases)('charges as the app shows: $case', ({ total, coupon, charge, crystals }) => {
-    const fen = (/** @type {string | null} */ text) => (text ? new Decimal(text).times(100).toNumber() : 0)
+    const fen = (text: string | null) => (text ? new Decimal(text).times(100).toNumber() : 0)
     const charged = chargeAfterCoupon(fen(total), fen(coupon))
     expect(yuan(charged)).toBe(charge)
     expect(crystalsFor(charged)).toBe(crystals)

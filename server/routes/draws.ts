@@ -1,84 +1,149 @@
 // Infinite and high-burst boxes: the box detail, previews and orders, the drawn prizes of an order, the
 // record lists, prize details, coupons usable for an order and the play rules.
 
-import { publicOrigin, refuse, toInt, toIntIn, toText } from '../api.js'
-import { LEVEL_NAMES, LEVEL_TITLES } from '../db/draws.js'
-import { createDrawEngine, DRAW_KINDS, orderTotal, PAY_MODES, payPrices, yuan } from '../draw-engine.js'
+import { publicOrigin, refuse, toInt, toIntIn, toText, type Api, type Ctx } from '../api.ts'
+import { LEVEL_NAMES, LEVEL_TITLES } from '../db/draws.ts'
+import { createDrawEngine, DRAW_KINDS, orderTotal, PAY_MODES, payPrices } from '../domain/draw-engine.ts'
+import { yuan } from '../domain/money.ts'
 
 export const RECORD_PAGE_SIZE = 10
 
-/** Odds text: hundredths of a percent → "1.5%", "0%". @param {number} odds */
-export function oddsText(odds) {
+/** Odds text: hundredths of a percent → "1.5%", "0%". */
+export function oddsText(odds: number) {
   return `${Number((odds / 100).toFixed(2))}%`
 }
 
-/** "2026-12-23 18:04:05" in China time. @param {number} ms */
-export function timeText(ms) {
+/** "2026-12-23 18:04:05" in China time. */
+export function timeText(ms: number) {
   return new Date(ms + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-/**
- * @typedef {{ prize_id: number, goods_id: number, level: number, name: string, icon: string, odds: number,
- *   price: number, recovery_price: number, is_presale: number, brand: string, size: string,
- *   texture: string }} PrizeRow
- */
+interface PrizeRow {
+  prize_id: number
+  goods_id: number
+  level: number
+  name: string
+  icon: string
+  odds: number
+  price: number
+  recovery_price: number
+  is_presale: number
+  brand: string
+  size: string
+  texture: string
+}
 
-/** @param {import('../api.js').Api} api */
-export default function drawRoutes(api) {
+interface OrderPrizeRow {
+  prize_id: number
+  goods_id: number
+  level: number
+  prize_name: string
+  prize_icon: string
+  recovery_price: number
+  is_presale: number
+  bag_item_id: number | null
+}
+
+interface RecordRow {
+  id: number
+  prize_icon: string
+  level: number
+  prize_name: string
+  avatar: string
+  nickname: string
+  level_gap: number
+  created_at: number
+}
+
+interface LatestRow {
+  prize_icon: string
+  prize_name: string
+  level: number
+  nickname: string
+  avatar: string
+  draw_no: number
+  created_at: number
+}
+
+interface CouponRow {
+  id: number
+  name: string
+  full_price: number
+  sub_price: number
+  end_at: number
+}
+
+/** Bindings of a record page: `level` -1 for every tier. */
+interface RecordParams {
+  box_id: number
+  level: number
+  limit: number
+  offset: number
+}
+
+export default function drawRoutes(api: Api) {
   const { db } = api
   const engine = createDrawEngine(db, {
-    paySecret: String(api.settings.paySecret ?? ''),
-    holdMs: /** @type {number | undefined} */ (api.settings.holdMs),
-    unpaidLimit: /** @type {number | undefined} */ (api.settings.unpaidLimit),
+    paySecret: api.settings.paySecret,
+    holdMs: api.settings.holdMs,
+    unpaidLimit: api.settings.unpaidLimit,
   })
 
-  const prizesOfBox = db.prepare(
+  const prizesOfBox = db.prepare<[number], PrizeRow>(
     `SELECT prize_id, goods_id, level, name, icon, odds, price, recovery_price, is_presale, brand, size, texture
      FROM box_prizes WHERE box_id = ? ORDER BY sort`,
   )
-  const prizeById = db.prepare(
+  const prizeById = db.prepare<[number], PrizeRow & { box_name: string }>(
     `SELECT p.prize_id, p.goods_id, p.level, p.name, p.icon, p.odds, p.price, p.recovery_price, p.is_presale,
        p.brand, p.size, p.texture, b.name AS box_name
      FROM box_prizes p JOIN boxes b ON b.box_id = p.box_id WHERE p.prize_id = ?`,
   )
-  const prizeByGoods = db.prepare('SELECT prize_id FROM box_prizes WHERE goods_id = ?')
-  const orderPrizes = db.prepare(
+  const prizeByGoods = db
+    .prepare<[number], number>('SELECT prize_id FROM box_prizes WHERE goods_id = ?')
+    .pluck()
+  const orderPrizes = db.prepare<[string], OrderPrizeRow>(
     `SELECT prize_id, goods_id, level, prize_name, prize_icon, recovery_price, is_presale, bag_item_id
      FROM order_prizes WHERE order_id = ? ORDER BY seq`,
   )
-  const records = db.prepare(
+  const records = db.prepare<RecordParams, RecordRow>(
     `SELECT id, prize_icon, level, prize_name, avatar, nickname, level_gap, created_at FROM draw_records
      WHERE box_id = @box_id AND (@level < 0 OR level = @level) ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
-  const recordCount = db.prepare(
-    'SELECT COUNT(*) AS total FROM draw_records WHERE box_id = @box_id AND (@level < 0 OR level = @level)',
-  )
-  const latestPerLevel = db.prepare(
+  const recordCount = db
+    .prepare<RecordParams, number>(
+      'SELECT COUNT(*) FROM draw_records WHERE box_id = @box_id AND (@level < 0 OR level = @level)',
+    )
+    .pluck()
+  const latestPerLevel = db.prepare<[number], LatestRow>(
     `SELECT r.prize_icon, r.prize_name, r.level, r.nickname, r.avatar, r.draw_no, r.created_at
      FROM draw_records r
      WHERE r.box_id = ? AND r.level >= 2
        AND r.id = (SELECT MAX(id) FROM draw_records WHERE box_id = r.box_id AND level = r.level)
      ORDER BY r.level DESC`,
   )
-  const boxDraws = db.prepare('SELECT draws FROM box_draws WHERE box_id = ?')
-  const usableCoupons = db.prepare(
+  const boxDraws = db.prepare<[number], number>('SELECT draws FROM box_draws WHERE box_id = ?').pluck()
+  const usableCoupons = db.prepare<{ user_id: number; now: number; total: number }, CouponRow>(
     `SELECT c.id, c.name, c.full_price, c.sub_price, c.end_at FROM coupons c
      LEFT JOIN draw_orders o ON o.order_id = c.order_id
      WHERE c.user_id = @user_id AND (c.usable = 1 OR o.status = 'unpaid')
        AND c.start_at <= @now AND c.end_at > @now AND c.full_price <= @total
      ORDER BY c.sub_price DESC, c.id`,
   )
-  const rulesById = db.prepare('SELECT title, content FROM play_rules WHERE desc_id = ?')
-  const anyBox = db.prepare('SELECT box_id, kind, price, discount_price, is_end FROM boxes WHERE box_id = ?')
+  const rulesById = db.prepare<[number], { title: string; content: string }>(
+    'SELECT title, content FROM play_rules WHERE desc_id = ?',
+  )
+  const anyBox = db.prepare<
+    [number],
+    { box_id: number; kind: string; price: number; discount_price: number; is_end: number }
+  >('SELECT box_id, kind, price, discount_price, is_end FROM boxes WHERE box_id = ?')
 
-  /** @param {import('../api.js').Ctx['input']} input */
-  const boxIdOf = (input) => toInt(input.box_id, 0)
+  const boxIdOf = (input: Ctx['input']) => toInt(input.box_id, 0)
 
   api.get(
     'wuxian/boxDetail',
     ({ input, fileUrl }) => {
       const box = engine.drawBox(boxIdOf(input))
-      const prizes = /** @type {PrizeRow[]} */ (prizesOfBox.all(box.box_id))
+      const prizes = prizesOfBox.all(box.box_id)
       const tiers = []
       for (let level = LEVEL_NAMES.length - 1; level >= 0; level--) {
         const goods = prizes.filter((prize) => prize.level === level)
@@ -127,11 +192,7 @@ export default function drawRoutes(api) {
     'wuxian/submitPreview',
     ({ input, user, fileUrl }) => {
       const box = engine.drawBox(boxIdOf(input))
-      const { cover, ...preview } = engine.preview(
-        box,
-        toInt(input.pay_mode, 0),
-        /** @type {any} */ (user).id,
-      )
+      const { cover, ...preview } = engine.preview(box, toInt(input.pay_mode, 0), user.id)
       return { ...preview, cover_pic: fileUrl(cover) }
     },
     { auth: 'required' },
@@ -146,7 +207,7 @@ export default function drawRoutes(api) {
       const couponId = couponText && couponText !== '0' ? toInt(couponText, -1) : 0
       if (couponId < 0) throw refuse('优惠券不存在')
       const { orderId, channel, token, amount, box } = engine.placeOrder({
-        userId: /** @type {any} */ (user).id,
+        userId: user.id,
         boxId: boxIdOf(input),
         payMode: toInt(input.pay_mode, 0),
         num,
@@ -178,9 +239,9 @@ export default function drawRoutes(api) {
     'wuxian/payOrderSu',
     ({ input, user, fileUrl }) => {
       const order = engine.orderById(toText(input.order_id, 64))
-      if (!order || order.user_id !== user?.id) throw refuse('订单不存在')
+      if (!order || order.user_id !== user.id) throw refuse('订单不存在')
       if (order.status !== 'paid') throw refuse('订单未支付')
-      const list = /** @type {any[]} */ (orderPrizes.all(order.order_id)).map((row) => ({
+      const list = orderPrizes.all(order.order_id).map((row) => ({
         prize_id: row.prize_id,
         goods_id: row.goods_id,
         bag_id: row.bag_item_id,
@@ -199,8 +260,8 @@ export default function drawRoutes(api) {
     'wuxian/recentWinningRecord',
     ({ input, fileUrl }) => {
       const box = engine.drawBox(boxIdOf(input))
-      const draws = /** @type {{ draws: number } | undefined} */ (boxDraws.get(box.box_id))?.draws ?? 0
-      const list = /** @type {any[]} */ (latestPerLevel.all(box.box_id)).map((row) => ({
+      const draws = boxDraws.get(box.box_id) ?? 0
+      const list = latestPerLevel.all(box.box_id).map((row) => ({
         prize_icon: fileUrl(row.prize_icon),
         prize_name: row.prize_name,
         level: row.level,
@@ -224,7 +285,7 @@ export default function drawRoutes(api) {
       limit: RECORD_PAGE_SIZE,
       offset: (page - 1) * RECORD_PAGE_SIZE,
     }
-    const list = /** @type {any[]} */ (records.all(params)).map((row) => ({
+    const list = records.all(params).map((row) => ({
       id: row.id,
       prize_icon: fileUrl(row.prize_icon),
       level: row.level,
@@ -234,16 +295,15 @@ export default function drawRoutes(api) {
       prize_level_count: row.level_gap,
       create_time: timeText(row.created_at),
     }))
-    const { total } = /** @type {{ total: number }} */ (recordCount.get(params))
+    const total = recordCount.get(params) ?? 0
     return { list, pageSize: RECORD_PAGE_SIZE, total }
   })
 
   api.get('wuxian/goodsDetail', ({ input, fileUrl }) => {
     const prizeId = toInt(input.prize_id, 0)
     const goodsId = toInt(input.goods_id, 0)
-    const id =
-      prizeId || /** @type {{ prize_id: number } | undefined} */ (prizeByGoods.get(goodsId))?.prize_id || 0
-    const prize = /** @type {(PrizeRow & { box_name: string }) | undefined} */ (prizeById.get(id))
+    const id = prizeId || prizeByGoods.get(goodsId) || 0
+    const prize = prizeById.get(id)
     if (!prize || (goodsId && prize.goods_id !== goodsId)) throw refuse('赏品不存在')
     return {
       goods_id: prize.goods_id,
@@ -266,7 +326,7 @@ export default function drawRoutes(api) {
     'card/subOrderListV3',
     ({ input, user }) => {
       const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100_000 })
-      const box = /** @type {any} */ (anyBox.get(boxIdOf(input)))
+      const box = anyBox.get(boxIdOf(input))
       const num = toInt(input.num, 0)
       if (page > 1 || !box || box.is_end || num < 1 || box.discount_price > 0) return { list: [] }
       let total = box.price * num
@@ -274,9 +334,7 @@ export default function drawRoutes(api) {
         if (![...PAY_MODES.values()].includes(num)) return { list: [] }
         total = orderTotal(box, num)
       }
-      const rows = /** @type {any[]} */ (
-        usableCoupons.all({ user_id: /** @type {any} */ (user).id, now: Date.now(), total })
-      )
+      const rows = usableCoupons.all({ user_id: user.id, now: Date.now(), total })
       return {
         list: rows.map((row) => ({
           coupon_id: row.id,
@@ -292,9 +350,7 @@ export default function drawRoutes(api) {
   )
 
   api.both('box/playExplain', ({ input }) => {
-    const rules = /** @type {{ title: string, content: string } | undefined} */ (
-      rulesById.get(toInt(input.desc_id, 0))
-    )
+    const rules = rulesById.get(toInt(input.desc_id, 0))
     if (!rules) throw refuse('玩法说明不存在')
     return rules
   })

@@ -1,10 +1,12 @@
-// The mall tab: its banners and the goods categories. The goods themselves are listed by boxes.js (mode 4).
+// The mall tab: its banners and the goods categories. The goods themselves are listed by boxes.ts (mode 4).
 
-import { bannerReader } from './home.js'
+import type { Api } from '../api.ts'
+import { bannerReader } from './home.ts'
 
-/** @param {import('../api.js').Api} api */
-export default function mallRoutes(api) {
-  const categories = api.db.prepare('SELECT cat_id, name FROM mall_categories ORDER BY sort, cat_id')
+export default function mallRoutes(api: Api) {
+  const categories = api.db.prepare<[], { cat_id: number; name: string }>(
+    'SELECT cat_id, name FROM mall_categories ORDER BY sort, cat_id',
+  )
   const banners = bannerReader(api.db)
 
   api.get('goods/index', ({ fileUrl }) => ({ banner: banners('mall', fileUrl) }))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call, DEMO_CODE, freshServer, login, sendCode } from '../test-support.js'
+import { call, DEMO_CODE, freshServer, login, sendCode } from '../test-support.ts'
 
 const post = (app, path, body) => call(app, path, { method: 'POST', body })
 

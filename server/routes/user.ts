@@ -1,10 +1,9 @@
 // Accounts: SMS login, the user record and the customer-service contact.
 
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { hashToken, refuse, toText } from '../api.js'
-import { createRateLimit, minutesLeft } from '../rate-limit.js'
+import { type Api, hashToken, MOBILE, refuse, toText } from '../api.ts'
+import { createRateLimit, minutesLeft } from '../rate-limit.ts'
 
-const MOBILE = /^1[3-9]\d{9}$/
 const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_AFTER_MS = 60 * 1000
 const MAX_CODE_ATTEMPTS = 5
@@ -20,32 +19,41 @@ const LOGIN_LIMITS = {
   address: { limit: 100, windowMs: 10 * 60_000 },
 }
 
-/** 13800138000 → 138****8000 @param {string} mobile */
-export function maskMobile(mobile) {
+/** 13800138000 → 138****8000 */
+export function maskMobile(mobile: string) {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***'
 }
 
-/** Constant-time comparison of two short texts. @param {string} a @param {string} b */
-function sameText(a, b) {
+/** Constant-time comparison of two short texts. */
+function sameText(a: string, b: string) {
   const left = Buffer.from(a)
   const right = Buffer.from(b)
   return left.length === right.length && timingSafeEqual(left, right)
 }
 
-/**
- * @typedef {{ code: string, event: string, sent_at: number, expires_at: number, attempts: number }} SentCode
- * @typedef {{ id: number, nickname: string, avatar: string, integral: number, level: number,
- *   statistic_switch: number, mobile: string }} UserRow
- */
+interface SentCode {
+  code: string
+  event: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+}
 
-/**
- * @param {import('../api.js').Api} api
- */
-export default function userRoutes(api) {
+interface UserRow {
+  id: number
+  nickname: string
+  avatar: string
+  integral: number
+  level: number
+  statistic_switch: number
+  mobile: string
+}
+
+export default function userRoutes(api: Api) {
   const { db } = api
   const demoCode = toText(api.settings.smsCode, 32)
 
-  const lastCode = db.prepare(
+  const lastCode = db.prepare<[string], SentCode>(
     'SELECT code, event, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?',
   )
   const saveCode = db.prepare(
@@ -59,7 +67,7 @@ export default function userRoutes(api) {
      ON CONFLICT (mobile) DO UPDATE SET attempts = attempts + 1`,
   )
   const useCode = db.prepare("UPDATE sms_codes SET code = '', expires_at = 0 WHERE mobile = ?")
-  const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?')
+  const userByMobile = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
   const createUser = db.prepare(
     `INSERT INTO users (mobile, nickname, avatar, integral, level, statistic_switch, created_at)
      VALUES (?, ?, '', 0, 0, 0, ?)`,
@@ -69,10 +77,12 @@ export default function userRoutes(api) {
     'INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   )
   const dropExpiredTokens = db.prepare('DELETE FROM tokens WHERE expires_at <= ?')
-  const userById = db.prepare(
+  const userById = db.prepare<[number], UserRow>(
     'SELECT id, nickname, avatar, integral, level, statistic_switch, mobile FROM users WHERE id = ?',
   )
-  const kefu = db.prepare("SELECT key, value FROM settings WHERE scope = 'kefu'")
+  const kefu = db.prepare<[], { key: string; value: string }>(
+    "SELECT key, value FROM settings WHERE scope = 'kefu'",
+  )
 
   const codesPerMobile = createRateLimit(CODE_LIMITS.mobile)
   const codesPerAddress = createRateLimit(CODE_LIMITS.address)
@@ -87,7 +97,7 @@ export default function userRoutes(api) {
     const wait = Math.max(codesPerAddress.wait(request.ip), codesPerMobile.wait(mobile))
     if (wait > 0) throw refuse(`验证码发送次数过多，请${minutesLeft(wait)}分钟后再试`)
     const now = Date.now()
-    const last = /** @type {SentCode | undefined} */ (lastCode.get(mobile))
+    const last = lastCode.get(mobile)
     if (last && now - last.sent_at < RESEND_AFTER_MS) throw refuse('发送太频繁，请稍后再试')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     saveCode.run(mobile, event, code, now, now + CODE_TTL_MS)
@@ -100,10 +110,9 @@ export default function userRoutes(api) {
   /**
    * Checks the code of a login. Wrong codes count per mobile, and after a few of them no code logs
    * in, the fixed demo code included, until a new code is sent. A sent code is good for one login.
-   * @param {string} mobile @param {string} code
    */
-  function checkCode(mobile, code) {
-    const sent = /** @type {SentCode | undefined} */ (lastCode.get(mobile))
+  function checkCode(mobile: string, code: string) {
+    const sent = lastCode.get(mobile)
     if (sent && sent.attempts >= MAX_CODE_ATTEMPTS) throw refuse('验证码错误次数过多，请重新获取')
     if (demoCode && sameText(code, demoCode)) return
     if (!sent?.code || sent.event !== 'login') {
@@ -118,9 +127,9 @@ export default function userRoutes(api) {
     useCode.run(mobile)
   }
 
-  const login = db.transaction((/** @type {string} */ mobile) => {
+  const login = db.transaction((mobile: string) => {
     const now = Date.now()
-    let user = /** @type {{ id: number } | undefined} */ (userByMobile.get(mobile))
+    let user = userByMobile.get(mobile)
     if (!user) {
       const { lastInsertRowid } = createUser.run(mobile, `Quinbo玩家${mobile.slice(-4)}`, now)
       const id = Number(lastInsertRowid)
@@ -149,14 +158,20 @@ export default function userRoutes(api) {
   api.get(
     'user/index',
     ({ user, fileUrl }) => {
-      const row = /** @type {UserRow} */ (userById.get(user?.id))
+      const row = userById.get(user.id)
+      // A token is stored only for an existing user, and closing an account deletes its tokens.
+      if (!row) throw new Error(`no user row for session user ${user.id}`)
       return { userInfo: { ...row, avatar: fileUrl(row.avatar) } }
     },
     { auth: 'required' },
   )
 
   api.get('user/kefu', ({ fileUrl }) => {
-    const values = Object.fromEntries(kefu.all().map(({ key, value }) => [key, JSON.parse(value)]))
-    return { kefu_img: fileUrl(values.kefu_img), kefu_time: values.kefu_time ?? '' }
+    const values = new Map(kefu.all().map(({ key, value }): [string, unknown] => [key, JSON.parse(value)]))
+    const picture = values.get('kefu_img')
+    return {
+      kefu_img: fileUrl(typeof picture === 'string' ? picture : ''),
+      kefu_time: values.get('kefu_time') ?? '',
+    }
   })
 }
