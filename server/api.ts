@@ -4,9 +4,9 @@
 // thrown with `refuse(msg)` and answered with HTTP 200 and code 1. Endpoints that need a login answer
 // HTTP 401 with code 401 when the bearer token is missing, unknown or expired.
 
-import type { Database } from 'better-sqlite3'
-import type { FastifyRequest, FastifyReply, FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export const API_PREFIX = '/api/'
 
@@ -72,7 +72,7 @@ export function toIntIn(
 }
 
 /** Trimmed text of at most `max` characters; empty for non-text values. */
-export function toText(value: unknown, max: number = 200) {
+export function toText(value: unknown, max = 200) {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   if (typeof value !== 'string') return ''
   return value.trim().slice(0, max)

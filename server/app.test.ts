@@ -58,17 +58,19 @@ describe('home endpoints', () => {
   it('answers one banner of every page type', async () => {
     const app = freshServer()
     const { data } = await call(app, 'default/index')
-    expect(data.banner.map((b) => b.page_type)).toEqual(expect.arrayContaining(['-1', '4', '0', '2', '9']))
-    expect(data.banner.some((b) => b.page_type === '4' && b.page_link === '')).toBe(true)
-    expect(data.banner.some((b) => b.page_type === '4' && b.page_link.startsWith('https://'))).toBe(true)
-    expect(data.banner.find((b) => b.page_type === '0').page_id).toBeGreaterThan(0)
+    const banners: Array<{ page_type: string; page_id: number; page_link: string }> = data.banner
+    expect(banners.map((b) => b.page_type)).toEqual(expect.arrayContaining(['-1', '4', '0', '2', '9']))
+    expect(banners.some((b) => b.page_type === '4' && b.page_link === '')).toBe(true)
+    expect(banners.some((b) => b.page_type === '4' && b.page_link.startsWith('https://'))).toBe(true)
+    expect(banners.find((b) => b.page_type === '0')?.page_id).toBeGreaterThan(0)
   })
 
   it('answers one advertisement of each type', async () => {
     const app = freshServer()
     const { data } = await call(app, 'default/adPopup')
-    expect(data.map((ad) => ad.type).sort()).toEqual([1, 2, 3])
-    expect(data.find((ad) => ad.type === 2).box_id).toBeGreaterThan(0)
+    const ads: Array<{ type: number; box_id: number }> = data
+    expect(ads.map((ad) => ad.type).sort()).toEqual([1, 2, 3])
+    expect(ads.find((ad) => ad.type === 2)?.box_id).toBeGreaterThan(0)
     expect(data[0]).toEqual({
       id: expect.any(Number),
       type: expect.any(Number),

@@ -28,9 +28,9 @@
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
 import { buildServer } from './app.ts'
-import { DEFAULTS, isLoopbackHost, readSettings } from './settings.ts'
+import { DEFAULTS, isLoopbackHost, readSettings, type Settings } from './settings.ts'
 
-let settings
+let settings: Settings
 try {
   settings = readSettings()
 } catch (error) {

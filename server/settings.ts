@@ -1,5 +1,5 @@
 // Settings of the demo server, read from environment variables. The defaults live here and nowhere else;
-// the table at the top of main.js documents them.
+// the table at the top of main.ts documents them.
 //
 // An absent (or blank) setting takes its default, except the optional ones: set but empty, they switch
 // their feature off (QUINBO_SMS_CODE: no fixed code; QUINBO_REDEEM_CODES: no redeem codes).
@@ -35,7 +35,7 @@ function fromRoot(value: string) {
   return value === ':memory:' || isAbsolute(value) ? value : resolve(REPO_ROOT, value)
 }
 
-function whole(value: string | undefined, name: string, max: number, min: number = 0) {
+function whole(value: string | undefined, name: string, max: number, min = 0) {
   const text = String(value).trim()
   if (!/^\d+$/.test(text) || Number(text) > max || Number(text) < min)
     throw new Error(`${name} must be a whole number from ${min} to ${max}`)
@@ -61,7 +61,8 @@ export function isLoopbackHost(host: string) {
   )
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): {
+/** The server's settings, read from the environment. */
+export interface Settings {
   port: number
   host: string
   dbFile: string
@@ -73,7 +74,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): {
   paySecret: string
   unpaidMinutes: number
   unpaidLimit: number
-} {
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const get = (name: keyof typeof DEFAULTS) => {
     const value = env[name]
     if (value === undefined) return DEFAULTS[name]

@@ -4,10 +4,10 @@
 // sent as a header too, with `frame-ancestors 'none'` added, which a meta tag cannot carry: no other
 // site may frame the app. Every file goes with `Referrer-Policy: strict-origin-when-cross-origin`.
 
-import type { FastifyRequest, FastifyReply } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -38,7 +38,7 @@ const TYPES = {
  * @param urlPath the path part of the request URL, still percent-encoded
  */
 export function resolveStaticPath(root: string, urlPath: string) {
-  let path
+  let path: string
   try {
     path = decodeURIComponent(urlPath)
   } catch {

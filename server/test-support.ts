@@ -6,6 +6,12 @@ import { buildServer, type ServerOptions } from './app.ts'
 
 export const DEMO_CODE = '246810'
 
+/** The value, or a failure that names what is missing. */
+export function present<T>(value: T | null | undefined, what: string): T {
+  if (value === undefined || value === null) throw new Error(`missing: ${what}`)
+  return value
+}
+
 /** A fresh server on an in-memory database, closed when the test ends. */
 export function freshServer(options: ServerOptions = {}) {
   const app = buildServer({ dbFile: ':memory:', smsCode: DEMO_CODE, ...options })

@@ -102,7 +102,7 @@ describe('asset store', () => {
   it('keeps the wordmark wide and the badges labelled', async () => {
     const app = freshServer()
     const logo = (await app.inject('/files/quinbo_logo.png')).body
-    const [, width, height] = logo.match(/viewBox="0 0 (\d+) (\d+)"/).map(Number)
+    const [, width, height] = (logo.match(/viewBox="0 0 (\d+) (\d+)"/) ?? []).map(Number)
     expect(width / height).toBeCloseTo(3.2, 1)
     expect((await app.inject('/files/quinbo_level-SSR.png')).body).toContain('>SSR</text>')
     expect((await app.inject('/files/quinbo_level-B.png')).body).toContain('>B赏</text>')

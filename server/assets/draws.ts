@@ -106,9 +106,8 @@ const RAFFLE_FACES = {
 }
 
 /** A draw button face: a glossy pill reading "冲一次", "冲十次" or "冲三次". */
-export function raffleFace(count: number) {
-  const face = RAFFLE_FACES[count as 1]
-  if (!face) return null
+export function raffleFace(count: keyof typeof RAFFLE_FACES) {
+  const face = RAFFLE_FACES[count]
   const defs =
     linear('pill', [
       [0, face.from],
@@ -162,9 +161,9 @@ export const DRAW_DESIGNS: Record<string, () => string> = {
   'quinbo_box-open-first': () => revealCorner('first'),
   'quinbo_box-open-second': () => revealCorner('second'),
   'quinbo_box-open-third': () => revealCorner('third'),
-  'quinbo_box-infinite-raffle1': () => raffleFace(1) as string,
-  'quinbo_box-infinite-raffle10': () => raffleFace(10) as string,
-  'quinbo_box-infinite-raffle3': () => raffleFace(3) as string,
+  'quinbo_box-infinite-raffle1': () => raffleFace(1),
+  'quinbo_box-infinite-raffle10': () => raffleFace(10),
+  'quinbo_box-infinite-raffle3': () => raffleFace(3),
   'quinbo_box-record-expand': () => recordToggle(false),
   'quinbo_box-record-retract': () => recordToggle(true),
   'quinbo_coupon-use': couponUse,

@@ -117,8 +117,8 @@ function cachedAsset(name: string) {
 }
 
 export default function assetRoutes(app: FastifyInstance) {
-  app.get('/files/:name', async (request, reply) => {
-    const { name } = request.params as { name: string }
+  app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
+    const { name } = request.params
     const picture = cachedAsset(name)
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply

@@ -88,12 +88,7 @@ export function loginBackground() {
  * A soft light background (agreements, generic backgrounds); the hue follows the seed unless given.
  * @param hue index of a soft pair
  */
-export function softBackground(
-  seed: string,
-  width: number = 750,
-  height: number = 1624,
-  hue: number = hash(seed),
-) {
+export function softBackground(seed: string, width = 750, height = 1624, hue = hash(seed)) {
   const rnd = random(`soft:${seed}`)
   const [top, bottom] = SOFT_PAIRS[hue % SOFT_PAIRS.length]
   const defs =

@@ -53,7 +53,7 @@ export function esc(text: string) {
 }
 
 /** A complete SVG document. */
-export function svg(width: number, height: number, body: string, defs: string = '') {
+export function svg(width: number, height: number, body: string, defs = '') {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     (defs ? `<defs>${defs}</defs>` : '') +
@@ -115,7 +115,7 @@ export function text(
 }
 
 /** A four-pointed sparkle. */
-export function sparkle(cx: number, cy: number, r: number, fill: string, opacity: number = 1) {
+export function sparkle(cx: number, cy: number, r: number, fill: string, opacity = 1) {
   const k = r * 0.22
   const d =
     `M${f(cx)} ${f(cy - r)}Q${f(cx + k)} ${f(cy - k)} ${f(cx + r)} ${f(cy)}` +

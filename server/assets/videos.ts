@@ -2,8 +2,8 @@
 // short generated clips (VP9 in MP4) kept next to this file. Single byte ranges are answered for players
 // that ask for them.
 
-import type { FastifyInstance } from 'fastify'
 import { readFileSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
 
 export const VIDEO_NAMES = Array.from({ length: 10 }, (_, i) => `quinbo_bg${i + 1}.mp4`)
 

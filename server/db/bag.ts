@@ -8,7 +8,7 @@
 // transaction). Otherwise it is cancelled only when its payment is reported cancelled (the cashier
 // page's "取消支付", the provider's cancellation) or once it is older than the hold time
 // (QUINBO_UNPAID_MINUTES): its cashier may be open while the bag is listed, so listing leaves it alone.
-// A payment that arrives for a cancelled shipment is refused with the reason (db/holds.js).
+// A payment that arrives for a cancelled shipment is refused with the reason (db/holds.ts).
 
 import type { Database } from 'better-sqlite3'
 

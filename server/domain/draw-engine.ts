@@ -16,11 +16,11 @@
 //   no longer be paid. A user holds at most `unpaidLimit` unpaid orders at once; the next order that
 //   needs a payment step is refused until one of them is paid or lapses.
 
-import type { Database } from 'better-sqlite3'
 import { randomBytes, randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import Decimal from 'decimal.js'
 import { hashToken, refuse } from '../api.ts'
-import { crystalsFor, chargeAfterCoupon, yuan } from './money.ts'
+import { chargeAfterCoupon, crystalsFor, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
 import { orderTexts } from './order-text.ts'
 

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { call, freshServer, login } from '../test-support.ts'
 import { insertWithNewId, newOrderId } from './order-ids.ts'
 import { isShipmentId } from './shipping.ts'
-import { call, freshServer, login } from '../test-support.ts'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -30,13 +30,13 @@ describe('issue 10 fault 2: order ids that cannot collide', () => {
 
   it('takes the next id when the one it made is already stored', () => {
     const stored = new Set([newOrderId('W')])
-    const tried = []
+    const tried: string[] = []
     const id = insertWithNewId('W', (candidate) => {
       tried.push(candidate)
       if (tried.length <= 3) {
-        const error = new Error('UNIQUE constraint failed: draw_orders.order_id') as any
-        error.code = 'SQLITE_CONSTRAINT_PRIMARYKEY'
-        throw error
+        throw Object.assign(new Error('UNIQUE constraint failed: draw_orders.order_id'), {
+          code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+        })
       }
       stored.add(candidate)
     })

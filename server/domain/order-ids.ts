@@ -12,7 +12,13 @@ const START_SPAN = 100_000
 /** Ids tried before a refused insert is given up (only reached when every id tried was taken). */
 const MAX_TRIES = 10_000
 
-const last: Map<string, { second: number; seq: number; stamp: string }> = new Map()
+interface Sequence {
+  second: number
+  seq: number
+  stamp: string
+}
+
+const last = new Map<string, Sequence>()
 
 /** @param second Unix seconds */
 function stampOf(second: number) {
@@ -26,7 +32,7 @@ function stampOf(second: number) {
 export function newOrderId(prefix: string) {
   const now = Math.floor(Date.now() / 1000)
   const prev = last.get(prefix)
-  let next
+  let next: Sequence
   if (!prev || now > prev.second) next = { second: now, seq: randomInt(0, START_SPAN), stamp: stampOf(now) }
   else if (prev.seq + 1 < SEQUENCE_SPAN) next = { ...prev, seq: prev.seq + 1 }
   else next = { second: prev.second + 1, seq: 0, stamp: stampOf(prev.second + 1) }
@@ -45,7 +51,7 @@ export function insertWithNewId(prefix: string, insert: (id: string) => void) {
       insert(id)
       return id
     } catch (error) {
-      const code = (error as { code?: unknown })?.code
+      const code = error instanceof Error && 'code' in error ? error.code : undefined
       if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' || tries >= MAX_TRIES) throw error
     }
   }

@@ -1,9 +1,9 @@
 // Shipments of bag prizes: the freight rule, submitting (pieces leave the bag in the same transaction),
 // and the freight payment through the same two channels as the draws ("talipay" cashier page,
-// "alipay" signed order text). See db/bag.js for what each shipment status means for the pieces.
+// "alipay" signed order text). See db/bag.ts for what each shipment status means for the pieces.
 
-import type { Database } from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
 import { hashToken, refuse } from '../api.ts'
 import { addressReader } from '../db/addresses.ts'
 import { type CancelReason, type CashierOrder, DEFAULT_HOLD_MS, type PayOutcome } from './draw-engine.ts'

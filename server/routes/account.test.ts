@@ -2,13 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { call, freshServer, login } from '../test-support.ts'
 import { parseRedeemCodes } from './account.ts'
 
-const redeem = (app, token, code) =>
+const redeem = (app: FastifyInstance, token: string, code: unknown) =>
   call(app, 'card/welfareExchange', { method: 'POST', body: { redeem_code: code }, token })
-const crystals = async (app, token) => (await call(app, 'user/index', { token })).data.userInfo.integral
+const crystals = async (app: FastifyInstance, token: string) =>
+  (await call(app, 'user/index', { token })).data.userInfo.integral
 
 describe('redeem codes', () => {
   it('gives the crystals of a code once per user, in any letter case', async () => {
@@ -103,12 +105,26 @@ describe('latest app version', () => {
 })
 
 describe('issue 10 fault 1: deleting an account with every kind of row', () => {
+  /** A new user's account and the ways the app gives it rows. */
+  interface Account {
+    id: number
+    post: (path: string, body: object) => ReturnType<typeof call>
+    sql: (query: string, ...params: unknown[]) => unknown
+    saveAddress: () => ReturnType<typeof call>
+    draw: (body: object) => ReturnType<typeof call>
+    /** ships this many pieces of the bag */
+    ship: (pieces: number) => ReturnType<typeof call>
+    lines: Array<{ order_id: number; num: number }>
+    /** ships the pieces of the last shipment again */
+    shipAgain: () => ReturnType<typeof call>
+  }
+
   /**
    * Every kind of row the demo keeps for a user, each made the way the app makes it (or, for a kind
    * the API has no writer for yet, stored directly): [table it fills, what, how]. A feature that gives
    * users a new kind of row adds one line here; the coverage check below fails until it does.
    */
-  const USER_ROWS: Array<[string, string, (u: any) => Promise<unknown> | unknown]> = [
+  const USER_ROWS: Array<[string, string, (u: Account) => Promise<unknown> | unknown]> = [
     ['tokens', 'a login', () => {}],
     ['coupons', 'the welcome coupons', () => {}],
     ['redeem_claims', 'a redeemed code', (u) => u.post('card/welfareExchange', { redeem_code: 'BIG' })],
@@ -134,7 +150,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     })
     const token = await login(app, '13900000009')
     const id = (await call(app, 'user/index', { token })).data.userInfo.id
-    const u = {
+    const u: Account = {
       id,
       post: (path, body) => call(app, path, { method: 'POST', body, token }),
       sql: (query, ...params) => db.prepare(query).run(...params),
@@ -149,9 +165,10 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
         }),
       draw: (body) => u.post('wuxian/submit', { box_id: 1, ...body }),
       ship: async (pieces) => {
-        const bag = (await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })).data
-          .list
-        const lines = []
+        const bag: Array<{ order_id: number; num: number; is_presale: number }> = (
+          await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
+        ).data.list
+        const lines: Account['lines'] = []
         let left = pieces
         for (const item of bag.filter((row) => !row.is_presale)) {
           if (left === 0) break
@@ -175,11 +192,13 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
 
     /** Tables with a user_id column, and how many rows each holds for a user. */
     const userTables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
       .all()
-      .filter((table) => db.pragma(`table_info(${table})`).some((column) => column.name === 'user_id'))
-    const rowsOf = (userId) =>
+      .filter((table) =>
+        db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?').get(table, 'user_id'),
+      )
+    const rowsOf = (userId: number) =>
       Object.fromEntries(
         userTables.map((table) => [
           table,
@@ -202,7 +221,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     expect(await call(app, 'user/logOff', { method: 'POST', token })).toMatchObject({ status: 200, code: 0 })
 
     expect(rowsOf(id)).toEqual(Object.fromEntries(userTables.map((table) => [table, 0])))
-    const leftOf = (table, ids) =>
+    const leftOf = (table: string, ids: unknown[]) =>
       db
         .prepare(`SELECT COUNT(*) FROM ${table} WHERE order_id IN (SELECT value FROM json_each(?))`)
         .pluck()

@@ -1,4 +1,7 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
+import type { AddressRow } from '../db/addresses.ts'
+import type { RegionNode } from '../domain/regions.ts'
 import { call, freshServer, login } from '../test-support.ts'
 
 // 朝阳区, 北京市 北京市; 南山区, 广东省 深圳市.
@@ -21,10 +24,11 @@ const form = (over = {}) => ({
   ...over,
 })
 
-const edit = (app, token, body) => call(app, 'address/edit', { method: 'POST', body, token })
-const listOf = async (app, token, query = {}) =>
+const edit = (app: FastifyInstance, token: string, body: object) =>
+  call(app, 'address/edit', { method: 'POST', body, token })
+const listOf = async (app: FastifyInstance, token: string, query = {}): Promise<AddressRow[]> =>
   (await call(app, 'address/index', { query: { page: 1, pageSize: 20, ...query }, token })).data.list
-const defaults = (list) => list.filter((a) => a.is_default === 1).map((a) => a.name)
+const defaults = (list: AddressRow[]) => list.filter((a) => a.is_default === 1).map((a) => a.name)
 
 describe('address book', () => {
   it('creates, lists, updates and deletes, with names taken from the region table', async () => {
@@ -132,7 +136,7 @@ describe('address book', () => {
       ['address/index', 'GET'],
       ['address/edit', 'POST'],
       ['address/del', 'GET'],
-    ]) {
+    ] as const) {
       expect(await call(app, path, { method, body: method === 'POST' ? form() : undefined })).toMatchObject({
         status: 401,
         code: 401,
@@ -143,19 +147,20 @@ describe('address book', () => {
   it('serves the three-level region tree of the mainland', async () => {
     const app = freshServer()
     const { code, data } = await call(app, 'default/districtList')
+    const tree: RegionNode[] = data
     expect(code).toBe(0)
-    expect(data).toHaveLength(31)
-    const beijing = data.find((p) => p.value === 110000)
-    expect(beijing.label).toBe('北京市')
-    expect(beijing.children[0].children).toContainEqual({ label: '朝阳区', value: CHAOYANG })
-    const guangdong = data.find((p) => p.label === '广东省')
-    expect(guangdong.children.map((c) => c.label)).toContain('深圳市')
-    expect(data.map((p) => p.label)).not.toContain('台湾省')
-    for (const province of data) {
-      expect(province.children.length).toBeGreaterThan(0)
-      for (const city of province.children) {
-        expect(city.children.length).toBeGreaterThan(0)
-        for (const district of city.children) expect(district.children).toBeUndefined()
+    expect(tree).toHaveLength(31)
+    const beijing = tree.find((p) => p.value === 110000)
+    expect(beijing?.label).toBe('北京市')
+    expect(beijing?.children?.[0].children).toContainEqual({ label: '朝阳区', value: CHAOYANG })
+    const guangdong = tree.find((p) => p.label === '广东省')
+    expect(guangdong?.children?.map((c) => c.label)).toContain('深圳市')
+    expect(tree.map((p) => p.label)).not.toContain('台湾省')
+    for (const province of tree) {
+      expect(province.children?.length).toBeGreaterThan(0)
+      for (const city of province.children ?? []) {
+        expect(city.children?.length).toBeGreaterThan(0)
+        for (const district of city.children ?? []) expect(district.children).toBeUndefined()
       }
     }
   })

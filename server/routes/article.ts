@@ -1,6 +1,6 @@
 // Articles: agreements and other rich-text pages.
 
-import { refuse, toInt, type Api } from '../api.ts'
+import { type Api, refuse, toInt } from '../api.ts'
 
 export default function articleRoutes(api: Api) {
   const article = api.db.prepare<[number], { id: number; title: string; content: string }>(

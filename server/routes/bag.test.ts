@@ -1,5 +1,6 @@
+import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call, freshServer, login } from '../test-support.ts'
+import { call, freshServer, login, present } from '../test-support.ts'
 
 const CHAOYANG = 110105
 const HOLD_MS = 30 * 60_000
@@ -30,9 +31,18 @@ async function setup({ address = true } = {}) {
   return { app, token }
 }
 
-/** Every holding of both lists, as "name×num". */
-async function holdings(app, token, type = 0) {
-  const all = []
+/** A holding of the bag list, as far as these tests read it. */
+interface Holding {
+  order_id: number
+  prize_name: string
+  num: number
+  recovery_price: string
+  is_presale: number
+}
+
+/** Every holding of a list (0 the bag, 1 the safe). */
+async function holdings(app: FastifyInstance, token: string, type = 0) {
+  const all: Holding[] = []
   for (let page = 1; ; page++) {
     const { data } = await call(app, 'box-order/orderListV3', { query: { page, type }, token })
     if (data.list.length === 0) return all
@@ -41,14 +51,19 @@ async function holdings(app, token, type = 0) {
 }
 
 /** Pieces of a holding that a new shipment could take (the preview does not release unpaid shipments). */
-async function available(app, token, id) {
+async function available(app: FastifyInstance, token: string, id: number) {
   const answer = await post(app, 'box-order/sendPreviewV3', token, { order_id: [id] })
   return answer.code === 0 ? answer.data.prize_list[0].num : 0
 }
 
-const byName = (list, part) => list.find((item) => item.prize_name.includes(part))
-const post = (app, path, token, body) => call(app, path, { method: 'POST', body, token })
-const ship = (app, token, lines, addressId) =>
+const byName = (list: Holding[], part: string) =>
+  present(
+    list.find((item) => item.prize_name.includes(part)),
+    `a holding named like ${part}`,
+  )
+const post = (app: FastifyInstance, path: string, token: string, body: object) =>
+  call(app, path, { method: 'POST', body, token })
+const ship = (app: FastifyInstance, token: string, lines: Array<[number, number]>, addressId: number) =>
   post(app, 'box-order/sendSubmitV3', token, {
     order_id: lines.map(([order_id, num]) => ({ order_id, num })),
     address_id: addressId,
@@ -56,23 +71,23 @@ const ship = (app, token, lines, addressId) =>
     remark: '',
   })
 
-async function addressId(app, token) {
+async function addressId(app: FastifyInstance, token: string): Promise<number> {
   const { data } = await call(app, 'address/index', { query: { page: 1, pageSize: 20 }, token })
   return data.list[0].id
 }
 
 /** Pays or abandons the cashier page of a shipment. */
-async function cashier(app, token, orderId) {
+async function cashier(app: FastifyInstance, token: string, orderId: string) {
   const { data } = await call(app, 'box-order/sendOrderPayDataV3', {
     query: { order_id: orderId, pay_type: 1 },
     token,
   })
   expect(data.pay_channel).toBe('talipay')
   const url = new URL(data.pay_data.payData)
-  return { order: url.searchParams.get('order'), t: url.searchParams.get('t'), url }
+  return { order: url.searchParams.get('order') ?? '', t: url.searchParams.get('t') ?? '', url }
 }
 
-const payCashier = async (app, { order, t }) =>
+const payCashier = async (app: FastifyInstance, { order, t }: { order: string; t: string }) =>
   (await app.inject({ method: 'POST', url: '/cashier/pay', payload: { order, t } })).json()
 
 describe('bag lists', () => {
@@ -125,13 +140,22 @@ describe('shipping', () => {
     const ids = [byName(bag, '闪粉徽章').order_id, byName(bag, '全局大奖').order_id]
     const { data } = await post(app, 'box-order/sendPreviewV3', token, { order_id: ids })
     expect(data.address).toMatchObject({ name: '张三', is_default: 1, address_id: expect.any(Number) })
-    expect(data.prize_list.map((r) => [r.num, r.recovery_price, r.free_shipping])).toEqual([
+    expect(
+      data.prize_list.map((r: { num: number; recovery_price: string; free_shipping: number }) => [
+        r.num,
+        r.recovery_price,
+        r.free_shipping,
+      ]),
+    ).toEqual([
       [3, '12.50', 0],
       [1, '837.20', 1],
     ])
     expect(data).toMatchObject({ freight: '12.00', freight_num: 5, free_freight_type: 1 })
 
-    const presale = bag.find((item) => item.is_presale === 1)
+    const presale = present(
+      bag.find((item) => item.is_presale === 1),
+      'a presale holding',
+    )
     const refused = await post(app, 'box-order/sendPreviewV3', token, { order_id: [presale.order_id] })
     expect(refused).toMatchObject({ code: 1, msg: '预售赏品暂不支持发货' })
     const fresh = await setup({ address: false })
@@ -161,7 +185,7 @@ describe('shipping', () => {
     const after = await holdings(app, token, 0)
     expect(byName(after, '闪粉徽章').num).toBe(1)
     expect(byName(after, '闪粉徽章').recovery_price).toBe('12.50')
-    expect(byName(after, '迷你挂件')).toBeUndefined()
+    expect(after.find((item) => item.prize_name.includes('迷你挂件'))).toBeUndefined()
     expect(after).toHaveLength(9)
   })
 
@@ -171,9 +195,12 @@ describe('shipping', () => {
     const bag = await holdings(app, token, 0)
     const safe = await holdings(app, token, 1)
     const badge = byName(bag, '闪粉徽章')
-    const presale = bag.find((item) => item.is_presale === 1)
+    const presale = present(
+      bag.find((item) => item.is_presale === 1),
+      'a presale holding',
+    )
     const other = await login(app, '13900139000')
-    const cases = [
+    const cases: Array<[string, Array<[number, number]>, number, string]> = [
       [token, [[badge.order_id, 4]], address, '赏品数量不足'],
       [
         token,
@@ -286,7 +313,7 @@ describe('shipping', () => {
       token,
     })
     expect(pay.data.pay_channel).toBe('alipay')
-    const provider = (order_info) =>
+    const provider = (order_info: string) =>
       app.inject({ method: 'POST', url: '/cashier/provider/pay', payload: { order_info } })
     expect((await provider(pay.data.pay_data.replace('12.00', '0.01'))).json().code).toBe(1)
     expect((await provider(pay.data.pay_data)).json().code).toBe(0)
@@ -299,7 +326,7 @@ describe('shipping', () => {
 })
 
 describe('issue 10 fault 3: a shipment whose payment is under way', () => {
-  const cashierPage = async (app, { url }) =>
+  const cashierPage = async (app: FastifyInstance, { url }: { url: URL }) =>
     app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
 
   it('stays held while the bag is listed, and its payment at the open cashier settles it', async () => {
@@ -392,7 +419,7 @@ describe('issue 10 fault 3: a cancellation the provider reports', () => {
       query: { order_id: data.order_id, pay_type: 'alipay' },
       token,
     })
-    const provider = async (path, order_info) =>
+    const provider = async (path: string, order_info: string) =>
       (await app.inject({ method: 'POST', url: `/cashier/provider/${path}`, payload: { order_info } })).json()
     expect(await provider('cancel', pay.data.pay_data.replace('12.00', '0.01'))).toMatchObject({ code: 1 })
     expect(await provider('cancel', pay.data.pay_data)).toMatchObject({ code: 0 })

@@ -1,9 +1,13 @@
+import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { call, freshServer, login } from '../test-support.ts'
+import type { boxRecord } from './boxes.ts'
+
+type BoxRecord = ReturnType<typeof boxRecord>
 
 /** Every page of a list until the first empty one. */
-async function allPages(app, path, query) {
-  const pages = []
+async function allPages(app: FastifyInstance, path: string, query: Record<string, string | number>) {
+  const pages: BoxRecord[][] = []
   for (let page = 1; page < 50; page++) {
     const { data } = await call(app, path, { query: { ...query, page } })
     pages.push(data.list)
@@ -12,7 +16,8 @@ async function allPages(app, path, query) {
   throw new Error('the list never ended')
 }
 
-const effective = (box) => (Number(box.discount_price) > 0 ? Number(box.discount_price) : Number(box.price))
+const effective = (box: BoxRecord) =>
+  Number(box.discount_price) > 0 ? Number(box.discount_price) : Number(box.price)
 
 describe('default/boxListV2', () => {
   it('pages the infinite boxes by 10, the last page short and the next one empty', async () => {
@@ -42,8 +47,8 @@ describe('default/boxListV2', () => {
   })
 
   it.each([
-    ['asc', (a, b) => a <= b],
-    ['desc', (a, b) => a >= b],
+    ['asc', (a: number, b: number) => a <= b],
+    ['desc', (a: number, b: number) => a >= b],
   ])('sorts by the effective price, %s, across pages', async (order, inOrder) => {
     const app = freshServer()
     const { pages } = await allPages(app, 'default/boxListV2', {

@@ -1,14 +1,34 @@
-import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import Decimal from 'decimal.js'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import table from '../../tests/order-charges.json'
 import { prizeLevel } from '../assets/draws.ts'
 import { chargeAfterCoupon, crystalsFor, yuan } from '../domain/money.ts'
 import { call, freshServer, login } from '../test-support.ts'
+
+/** A tier of the box detail, as far as these tests read it. */
+interface Tier {
+  level: number
+  probability: string
+  goods_list: Array<{ prize_id: number; level: number; is_presale: number }>
+}
+
+/** A coupon of the coupon list. */
+interface Coupon {
+  coupon_id: number
+  name: string
+  sub_price: string
+}
+
+/** A draw record. */
+interface DrawRecord {
+  level: number
+  prize_level_count: number
+}
 
 // Seeded boxes: 1 "星河守护者" 29.90 without discount, 2 "甜点小精灵" 19.90 with discount 15.90,
 // 6 "糖果海盗团" sold out, 101 a high-burst box 99.90. The demo user 13800138000 holds 1280 crystals.
@@ -22,16 +42,19 @@ async function server() {
     reader.close()
     rmSync(dir, { recursive: true, force: true })
   })
-  const sql = (query: string, ...params: unknown[]) => reader.prepare(query).all(...params)
+  const sql = <Row>(query: string, ...params: unknown[]) =>
+    reader.prepare<unknown[], Row>(query).all(...params)
   const token = await login(app)
-  const post = (path: string, body: any, as = token) => call(app, path, { method: 'POST', body, token: as })
-  const get = (path: string, query: any, as = token) => call(app, path, { query, token: as })
+  const post = (path: string, body: object, as = token) =>
+    call(app, path, { method: 'POST', body, token: as })
+  const get = (path: string, query: Record<string, string | number> = {}, as = token) =>
+    call(app, path, { query, token: as })
   return { app, token, post, get, sql }
 }
 
 function cashierQuery(url: string) {
   const { searchParams } = new URL(url)
-  return { order: searchParams.get('order'), t: searchParams.get('t') }
+  return { order: searchParams.get('order') ?? '', t: searchParams.get('t') ?? '' }
 }
 
 async function confirmCashier(app: FastifyInstance, body: Record<string, unknown>) {
@@ -52,7 +75,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function crystals(get) {
+async function crystals(get: (path: string) => ReturnType<typeof call>) {
   return (await get('user/index')).data.userInfo.integral
 }
 
@@ -67,12 +90,15 @@ describe('box detail', () => {
       three_price: '89.70',
       ten_price: '284.05',
     })
-    const shown = data.level_data.filter((tier) => tier.level >= 0)
+    const tiers: Tier[] = data.level_list
+    const shown = (data.level_data as Array<Pick<Tier, 'level' | 'probability'>>).filter(
+      (tier) => tier.level >= 0,
+    )
     const sum = shown.reduce((acc, tier) => acc + Number.parseFloat(tier.probability), 0)
     expect(sum).toBeCloseTo(100, 5)
     expect(data.level_data).toContainEqual(expect.objectContaining({ level: -1 }))
-    expect(data.level_list.some((tier) => tier.probability === '0%')).toBe(true)
-    const goods = data.level_list.flatMap((tier) => tier.goods_list)
+    expect(tiers.some((tier) => tier.probability === '0%')).toBe(true)
+    const goods = tiers.flatMap((tier) => tier.goods_list)
     expect(goods.length).toBeGreaterThanOrEqual(4)
     expect(goods.length).toBeLessThanOrEqual(10)
     expect(goods[0]).toEqual({
@@ -90,10 +116,11 @@ describe('box detail', () => {
 
   it('has presale prizes somewhere and refuses boxes of other kinds', async () => {
     const { get } = await server()
-    const presale = []
+    const presale: Tier['goods_list'] = []
     for (const id of [3, 6, 9, 102, 105]) {
       const { data } = await get('wuxian/boxDetail', { box_id: id })
-      presale.push(...data.level_list.flatMap((tier) => tier.goods_list).filter((g) => g.is_presale === 1))
+      const tiers: Tier[] = data.level_list
+      presale.push(...tiers.flatMap((tier) => tier.goods_list).filter((g) => g.is_presale === 1))
     }
     expect(presale.length).toBeGreaterThan(0)
     for (const boxId of [201, 0, 'x']) {
@@ -152,7 +179,7 @@ describe('submit', () => {
       level: expect.any(Number),
       recovery_price: expect.stringMatching(/^\d+\.\d\d$/),
     })
-    const bag = sql(
+    const bag = sql<{ num: number; recovery_price: number; single_recovery_price: number; in_safe: number }>(
       'SELECT num, recovery_price, single_recovery_price, in_safe FROM bag_items WHERE source_order_id = ?',
       submit.data.order_id,
     )
@@ -276,7 +303,7 @@ describe('paying through the provider ("alipay")', () => {
 describe('coupons', () => {
   it('lists the coupons an order reaches and takes one off the amount, once', async () => {
     const { app, post } = await server()
-    const listFor = async (body) =>
+    const listFor = async (body: object): Promise<Coupon[]> =>
       (await post('card/subOrderListV3', { page: 1, type: 1, ...body })).data.list
     expect((await listFor({ box_id: 1, num: 1 })).map((c) => c.name)).toEqual(['无限赏满减券'])
     expect((await listFor({ box_id: 1, num: 10 })).map((c) => c.sub_price)).toEqual(['20.00', '8.00', '3.00'])
@@ -350,7 +377,7 @@ describe('coupons', () => {
       body: { box_id: 1, num: 3 },
       token,
     })
-    expect(data.list.map((c) => c.name)).toEqual(['无限赏满减券', '新人专享券'])
+    expect(data.list.map((c: Coupon) => c.name)).toEqual(['无限赏满减券', '新人专享券'])
   })
 })
 
@@ -371,13 +398,13 @@ describe('records, prize details and play rules', () => {
     expect(page2[0].id).toBeLessThan(page1.list[9].id)
     const top = (await get('wuxian/winningRecord', { box_id: 1, page: 1, level: 5 })).data.list
     expect(top.length).toBeGreaterThan(0)
-    expect(top.every((row) => row.level === 5 && row.prize_level_count > 0)).toBe(true)
+    expect(top.every((row: DrawRecord) => row.level === 5 && row.prize_level_count > 0)).toBe(true)
     expect((await get('wuxian/winningRecord', { box_id: 1, page: 99, level: -1 })).data.list).toEqual([])
   })
 
   it('lists the latest win of each notable tier with the draws since then', async () => {
     const { get } = await server()
-    const { list } = (await get('wuxian/recentWinningRecord', { box_id: 1 })).data
+    const list: DrawRecord[] = (await get('wuxian/recentWinningRecord', { box_id: 1 })).data.list
     expect(list.length).toBeGreaterThan(0)
     expect(new Set(list.map((row) => row.level)).size).toBe(list.length)
     expect(list.find((row) => row.level === 5)).toMatchObject({
@@ -411,7 +438,7 @@ describe('pictures', () => {
     const { app, get } = await server()
     for (const boxId of [1, 2, 9, 101]) {
       const { data } = await get('wuxian/boxDetail', { box_id: boxId })
-      for (const prize of data.level_list.flatMap((tier) => tier.goods_list)) {
+      for (const prize of (data.level_list as Tier[]).flatMap((tier) => tier.goods_list)) {
         expect(prizeLevel(prize.prize_id)).toBe(prize.level)
       }
     }

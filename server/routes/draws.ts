@@ -1,7 +1,7 @@
 // Infinite and high-burst boxes: the box detail, previews and orders, the drawn prizes of an order, the
 // record lists, prize details, coupons usable for an order and the play rules.
 
-import { publicOrigin, refuse, toInt, toIntIn, toText, type Api, type Ctx } from '../api.ts'
+import { type Api, type Ctx, publicOrigin, refuse, toInt, toIntIn, toText } from '../api.ts'
 import { LEVEL_NAMES, LEVEL_TITLES } from '../db/draws.ts'
 import { createDrawEngine, DRAW_KINDS, orderTotal, PAY_MODES, payPrices } from '../domain/draw-engine.ts'
 import { yuan } from '../domain/money.ts'

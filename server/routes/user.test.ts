@@ -1,7 +1,8 @@
+import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, DEMO_CODE, freshServer, login, sendCode } from '../test-support.ts'
 
-const post = (app, path, body) => call(app, path, { method: 'POST', body })
+const post = (app: FastifyInstance, path: string, body: object) => call(app, path, { method: 'POST', body })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -134,9 +135,9 @@ describe('user/kefu', () => {
 })
 
 describe('issue 10 fault 4: the fixed code and the rate limits', () => {
-  const login = (app, mobile, code, remoteAddress) =>
+  const login = (app: FastifyInstance, mobile: string, code: string, remoteAddress?: string) =>
     call(app, 'passport/authAppMobile', { method: 'POST', body: { mobile, code }, remoteAddress })
-  const send = (app, mobile, remoteAddress) =>
+  const send = (app: FastifyInstance, mobile: string, remoteAddress?: string) =>
     call(app, 'sms/mobileSend', { method: 'POST', body: { mobile, event: 'login' }, remoteAddress })
   const quiet = () => vi.spyOn(console, 'log').mockImplementation(() => {})
 
