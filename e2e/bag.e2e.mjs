@@ -183,3 +183,62 @@ test('a prize moves into the safe and back', async ({ page, demo }) => {
   await expect(tile(page, prize)).toHaveCount(1)
   await expect(tile(page, prize)).toContainText('×2')
 })
+
+test('a freight cancelled at the payment provider gives its pieces back at once', async ({ page, demo }) => {
+  const token = await demoToken(demo)
+  const call = (path, body) =>
+    fetch(`${demo.url}/api/${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body && JSON.stringify(body),
+    }).then((r) => r.json())
+  const addresses = await call('address/index?page=1&pageSize=20')
+  if (!addresses.data.list.length) {
+    const saved = await call('address/edit', {
+      id: 0,
+      name: '林小满',
+      mobile: '13800138000',
+      province: '广东省',
+      province_id: 440000,
+      city: '深圳市',
+      city_id: 440300,
+      district: '南山区',
+      district_id: 440305,
+      detail: '科技园 A座906',
+      is_default: '1',
+    })
+    expect(saved.code, saved.msg).toBe(0)
+  }
+  // The demo shop names the cashier for freight; this shop names the payment provider.
+  await page.route('**/api/box-order/sendOrderPayDataV3?**', (route) => {
+    const url = new URL(route.request().url())
+    url.searchParams.set('pay_type', 'alipay')
+    return route.continue({ url: url.href })
+  })
+  const prize = '星河守护者·闪粉徽章'
+  await openBag(page, demo)
+  await loadAll(page)
+  await expect(tile(page, prize)).toContainText('×3')
+  await tile(page, prize).click()
+  await page.getByRole('button', { name: '发货', exact: true }).click()
+  await expect(page.locator('.shipping-row')).toHaveCount(1)
+  await page.getByRole('button', { name: '立即发货' }).click()
+  await page.locator('.freight-sheet').getByRole('button', { name: '确认支付' }).click()
+
+  const provider = page.locator('.pay-provider')
+  await expect(provider.getByText('￥12.00')).toBeVisible()
+  await shot(page, 'shipping-provider')
+  const cancelled = page.waitForResponse((r) => r.url().endsWith('/cashier/provider/cancel'))
+  await provider.getByRole('button', { name: '取消' }).click()
+  expect((await (await cancelled).json()).code).toBe(0)
+  await expect(provider).toBeHidden()
+  await expect(page.locator('.van-toast').getByText('支付未完成')).toBeVisible()
+  await expect(page).toHaveURL(/shipping\/index/)
+  await shot(page, 'shipping-provider-cancelled')
+
+  await page.locator('.common-popup').getByRole('button', { name: '关闭' }).click()
+  await page.getByRole('button', { name: '返回', exact: true }).click()
+  await expect(page.locator('.bag-tile').first()).toBeVisible()
+  await loadAll(page)
+  await expect(tile(page, prize)).toContainText('×3')
+})
