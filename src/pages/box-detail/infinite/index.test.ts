@@ -124,6 +124,56 @@ describe('box page', () => {
     expect(wrapper.get('.goods-detail__item').text()).toBe('价格￥9.90')
   })
 
+  it('shows a skeleton of its layout until the first answer, then the box; a failed refresh keeps it', async () => {
+    const held = server.hold('wuxian/boxDetail')
+    const wrapper = await openBox()
+    expect(wrapper.get('.box-page').attributes('aria-busy')).toBe('true')
+    expect(wrapper.findAll('.prize-grid__card[aria-hidden="true"]').length).toBeGreaterThan(0)
+    expect(wrapper.findAll('.draw-bar__button[aria-hidden="true"]')).toHaveLength(3)
+    expect(wrapper.find('[aria-label="冲一次"]').exists()).toBe(false)
+    held.release()
+    await flush()
+    expect(wrapper.get('.box-page').attributes('aria-busy')).toBe('false')
+    expect(wrapper.findAll('.prize-grid__name').map((t) => t.text())).toEqual(['金色独角兽', '小熊'])
+
+    server.on('wuxian/boxDetail', { fail: 'network' })
+    await wrapper.get('[role="tab"]').trigger('click')
+    await flush()
+    expect(wrapper.findAll('.prize-grid__name')).toHaveLength(2)
+    expect(wrapper.find('[aria-label="冲一次"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['the shop has no such box', { code: 1, msg: '赏池不存在' }, '这个赏池不存在或已下架'],
+    ['it could not be asked', { fail: 'network' as const }, '加载失败，点击重试'],
+  ])('a box that never loads because %s says so and offers a way back', async (_, answer, says) => {
+    server.on('wuxian/boxDetail', answer)
+    const wrapper = await openBox({ box_id: 99999, mode: 2 })
+    expect(wrapper.text()).toContain(says)
+    expect(wrapper.find('.box-tabs').exists()).toBe(false)
+    expect(wrapper.find('.draw-bar').exists()).toBe(false)
+    const back = wrapper.findAll('button').find((b) => b.text() === '返回首页')!
+    await back.trigger('click')
+    await flush()
+    expect(routes()).toEqual([ROUTES.home])
+  })
+
+  it('a failed first answer is asked for again from its empty state', async () => {
+    server.on('wuxian/boxDetail', { fail: 'network' })
+    const wrapper = await openBox()
+    server.on('wuxian/boxDetail', { data: detail() })
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '加载失败，点击重试')!
+      .trigger('click')
+    await flush()
+    expect(wrapper.findAll('.draw-bar__button').map((b) => b.attributes('aria-label'))).toEqual([
+      '冲一次',
+      '冲十次',
+      '冲三次',
+    ])
+  })
+
   it.each([[4], [undefined]])('mode %s gives the high-burst title', async (mode) => {
     const wrapper = await openBox({ box_id: 7, mode })
     expect(wrapper.find('.nav-bar__title').text()).toBe('高爆赏')
