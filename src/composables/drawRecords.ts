@@ -4,7 +4,7 @@
  * shows, and the Coupons of the coupon picker. Readers never throw; see pages/box-detail/records.ts
  * for the defaults.
  */
-import { num, rec, records, safeUrl, text } from '@/api/read'
+import { idOf, num, rec, records, safeUrl, text } from '@/api/read'
 import { amountText } from '@/services/amount'
 import { NO_LEVEL } from '@/services/assets'
 
@@ -13,9 +13,6 @@ export type OrderFields = Record<string, unknown>
 
 /** An id as the server sent it: a number stays a number, anything else is text. */
 export type RecordId = number | string
-
-const idOf = (value: unknown): RecordId =>
-  typeof value === 'number' && Number.isFinite(value) ? value : text(value)
 
 export interface OrderPreview {
   box_id: number
