@@ -2,7 +2,7 @@
 // paid at the cashier (adding a first address on the way, and cancelling a first payment, which is
 // not shown as paid) → the bag shows what is left; and moving a prize into the safe and back. The prizes used come from a
 // sold-out box, so draws made by other tests on the same server cannot add tiles with the same names.
-import { expect, storeSession, test } from './fixtures.mjs'
+import { expect, pullDown, storeSession, test } from './fixtures.mjs'
 
 test.setTimeout(120000)
 
@@ -156,6 +156,29 @@ test('ship a prize with the freight paid at the cashier, adding a first address 
   await expect(tile(page, kept)).toContainText('×3')
   await expect(tile(page, shipped)).toHaveCount(0)
   await shot(page, 'bag-after-shipping')
+})
+
+test('pull to refresh asks for page 1 of the shown list again, keeping the selection', async ({
+  page,
+  demo,
+}) => {
+  const pages = []
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (url.pathname.endsWith('/box-order/orderListV3')) pages.push(Object.fromEntries(url.searchParams))
+  })
+  await openBag(page, demo)
+  await loadAll(page)
+  await page.getByTestId('bag-scroll').evaluate((el) => el.scrollTo(0, 0))
+  const first = page.locator('.bag-tile').first()
+  await first.click()
+  await expect(first).toHaveAttribute('aria-pressed', 'true')
+  const before = pages.length
+  await pullDown(page)
+  await expect.poll(() => pages.slice(before)).toEqual([{ page: '1', type: '0' }])
+  await expect(page.locator('.bag-tile').first()).toHaveAttribute('aria-pressed', 'true')
+  await page.waitForTimeout(400) // the pulled head slides back
+  await shot(page, 'bag-refreshed')
 })
 
 test('a prize moves into the safe and back', async ({ page, demo }) => {

@@ -56,6 +56,17 @@ export async function loginThroughSheet(page, demo, mobile) {
   await expect(sheet).toBeHidden()
 }
 
+/** A finger pulling the top of the screen down by 200 px and letting go. */
+export async function pullDown(page) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
+  await touch('touchStart', 300)
+  for (let y = 300; y <= 500; y += 20) await touch('touchMove', y)
+  await touch('touchEnd', 500)
+  await cdp.detach()
+}
+
 /** Starts the app with this stored session (token, tab, ...) unless the browser already keeps one. */
 export function storeSession(page, session) {
   return page.addInitScript((value) => {

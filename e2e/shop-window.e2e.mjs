@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures.mjs'
+import { expect, pullDown, test } from './fixtures.mjs'
 
 test.use({ keepAds: true })
 
@@ -88,17 +88,6 @@ test('the home tab shows banners and boxes, pages on scroll, switches category a
   await boxes(page).first().click()
   await expect(page).toHaveURL(/#\/pagesA\/pages\/box-detail\/infinite\/index\?box_id=\d+&mode=2&/)
 })
-
-/** A finger pulling the top of the screen down by 200 px and letting go. */
-async function pullDown(page) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] })
-  await touch('touchStart', 300)
-  for (let y = 300; y <= 500; y += 20) await touch('touchMove', y)
-  await touch('touchEnd', 500)
-  await cdp.detach()
-}
 
 test('pull to refresh asks the home list and the mall list for page 1 again', async ({ page }) => {
   const pages = []

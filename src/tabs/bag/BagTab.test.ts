@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
+import { PullRefresh } from 'vant'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureHttp } from '@/api/http'
 import { useSession } from '@/store/session'
@@ -150,6 +151,43 @@ describe('bag lists', () => {
     expect(selectedIds()).toEqual([1, 2, 3, 4])
     await allBox().trigger('click')
     expect(selectedIds()).toEqual([])
+  })
+})
+
+describe('pull to refresh', () => {
+  async function pull() {
+    const refresh = wrapper.findComponent(PullRefresh)
+    refresh.vm.$emit('update:modelValue', true)
+    refresh.vm.$emit('refresh')
+    await flush()
+    return refresh
+  }
+
+  it('loads the shown list again from page 1, keeping the selections, and pages on from there', async () => {
+    await mountBag()
+    await reachBottom()
+    await tap(2)
+    lists[0] = [[item(2), item(5)]]
+    const refresh = await pull()
+    expect(listCalls().at(-1)).toEqual({ page: '1', type: '0' })
+    expect(tiles().map((t) => Number(t.attributes('data-order-id')))).toEqual([2, 5])
+    expect(selectedIds()).toEqual([2])
+    expect(refresh.props('modelValue')).toBe(false)
+    await reachBottom()
+    expect(listCalls().at(-1)).toEqual({ page: '2', type: '0' })
+
+    await wrapper.get('[aria-label="保险箱"]').trigger('click')
+    await flush()
+    await pull()
+    expect(listCalls().at(-1)).toEqual({ page: '1', type: '1' })
+  })
+
+  it('a failed reload lets go of the spinner and offers the page again', async () => {
+    await mountBag()
+    server.on('box-order/orderListV3', { fail: 'network' })
+    const refresh = await pull()
+    expect(refresh.props('modelValue')).toBe(false)
+    expect(wrapper.get('.paged-list-footer').text()).toBe('加载失败，点击重试')
   })
 })
 
