@@ -13,13 +13,17 @@ export const test = base.extend({
     { scope: 'worker' },
   ],
   baseURL: async ({ demo }, use) => use(demo.url),
-  // The home tab greets every start with an advertisement a moment after it draws; a test that is
-  // not about it closes it whenever it stands in the way, as a user would.
+  // The home tab greets every start with an advertisement a moment after it draws. A test that is
+  // not about it starts with no advertisement to show (its own routes still win over this one), and
+  // closes one whenever it stands in the way anyway, as a user would.
   keepAds: [false, { option: true }],
   page: async ({ page, keepAds }, use) => {
     const errors = []
     page.on('pageerror', (error) => errors.push(error))
     if (!keepAds) {
+      await page.route('**/api/default/adPopup', (route) =>
+        route.fulfill({ json: { code: 0, msg: 'ok', data: [] } }),
+      )
       await page.addLocatorHandler(page.locator('.home-ad'), (ad) =>
         ad.getByRole('button', { name: '关闭' }).click(),
       )
