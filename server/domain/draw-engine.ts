@@ -23,6 +23,7 @@ import { hashToken, refuse } from '../api.ts'
 import { chargeAfterCoupon, crystalsFor, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
 import { orderTexts } from './order-text.ts'
+import { payableSteps } from './payable.ts'
 
 /** pay_mode → number of draws. */
 export const PAY_MODES = new Map([
@@ -444,50 +445,17 @@ export function createDrawEngine(
     return ''
   }
 
-  /** Pays an order whose payment the provider confirmed (its order text was verified). */
-  const confirm = db.transaction((orderId: string): PayOutcome => {
-    const order = orderById.get(orderId)
-    if (!order) return { paid: false, msg: '订单不存在' }
-    const refusal = refusalOf(order)
-    if (refusal) return { paid: false, msg: refusal }
-    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '订单已支付' }
-  })
-
-  /** The order of a cashier link, or undefined when the token is wrong. */
-  function orderOfLink(orderId: string, token: string) {
-    if (!token || !tokenMatches.get(orderId, hashToken(token))) return undefined
-    return orderById.get(orderId)
-  }
-
-  /** Pays an order of the cashier channel with its one-time token. */
-  const payWithToken = db.transaction((orderId: string, token: string): PayOutcome => {
-    const order = orderOfLink(orderId, token)
-    if (!order) return { paid: false, msg: '支付链接无效或已使用' }
-    const refusal = refusalOf(order)
-    if (refusal) return { paid: false, msg: refusal }
-    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '支付链接无效或已使用' }
-  })
-
-  /**
-   * Cancels the unpaid order of a cashier link (its payment was cancelled there); false when the link
-   * is wrong or the order is no longer unpaid.
-   */
-  const cancelWithToken = db.transaction((orderId: string, token: string) => {
-    const order = orderOfLink(orderId, token)
-    return !!order && cancel(orderId, 'cancelled')
-  })
-
-  /**
-   * What the cashier page shows for a link: the order to pay, why it can no longer be paid
-   * (`ended`), or null for a wrong token.
-   */
-  const cashierOrder = db.transaction((orderId: string, token: string): CashierOrder | null => {
-    const order = orderOfLink(orderId, token)
-    if (!order) return null
-    const refusal = refusalOf(order)
-    if (refusal) return { ended: refusal }
-    const box = boxById.get(order.box_id)
-    return box ? { order, box } : { ended: endedMessage('') }
+  const { confirm, payWithToken, cancelWithToken, cashierOrder } = payableSteps(db, {
+    byId: (orderId) => orderById.get(orderId),
+    tokenMatches: (orderId, tokenHash) => !!tokenMatches.get(orderId, tokenHash),
+    refusalOf,
+    paidRefusal: '订单已支付',
+    settle,
+    cancel,
+    cashierView: (order) => {
+      const box = boxById.get(order.box_id)
+      return box ? { order, box } : { ended: endedMessage('') }
+    },
   })
 
   return {

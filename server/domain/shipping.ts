@@ -6,10 +6,11 @@ import { randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { hashToken, refuse } from '../api.ts'
 import { addressReader } from '../db/addresses.ts'
-import { type CancelReason, type CashierOrder, DEFAULT_HOLD_MS, type PayOutcome } from './draw-engine.ts'
+import { type CancelReason, DEFAULT_HOLD_MS } from './draw-engine.ts'
 import { FEN_PER_YUAN, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
 import { orderTexts } from './order-text.ts'
+import { payableSteps } from './payable.ts'
 
 /** Shipment order ids start with "S"; draw orders with "W". */
 export const isShipmentId = (id: string) => /^S\d{20}$/.test(id)
@@ -268,49 +269,17 @@ export function createShipping(
     return ''
   }
 
-  /** Pays a shipment whose freight payment the provider confirmed (its order text was verified). */
-  const confirm = db.transaction((orderId: string): PayOutcome => {
-    const order = shipmentById.get(orderId)
-    if (!order) return { paid: false, msg: '订单不存在' }
-    const refusal = refusalOf(order)
-    if (refusal) return { paid: false, msg: refusal === '运费已支付' ? '订单已支付' : refusal }
-    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '订单已支付' }
-  })
-
-  /** The shipment of a cashier link, or undefined when the token is wrong. */
-  function orderOfLink(orderId: string, token: string) {
-    if (!token || !tokenMatches.get(orderId, hashToken(token))) return undefined
-    return shipmentById.get(orderId)
-  }
-
-  /**
-   * What the cashier page shows for a link: the freight to pay, why it can no longer be paid (`ended`),
-   * or null for a wrong token.
-   */
-  const cashierOrder = db.transaction((orderId: string, token: string): CashierOrder | null => {
-    const order = orderOfLink(orderId, token)
-    if (!order) return null
-    const refusal = refusalOf(order)
-    if (refusal) return { ended: refusal }
-    return { order: { num: order.pieces, amount: order.freight }, box: { name: '赏品发货支付运费' } }
-  })
-
-  /** Pays a shipment of the cashier channel with its one-time token. */
-  const payWithToken = db.transaction((orderId: string, token: string): PayOutcome => {
-    const order = orderOfLink(orderId, token)
-    if (!order) return { paid: false, msg: '支付链接无效或已使用' }
-    const refusal = refusalOf(order)
-    if (refusal) return { paid: false, msg: refusal }
-    return settle(orderId) ? { paid: true, msg: '' } : { paid: false, msg: '支付链接无效或已使用' }
-  })
-
-  /**
-   * Cancels the unpaid shipment of a cashier link (its payment was cancelled there) and gives its
-   * pieces back; false when the link is wrong or the shipment is no longer unpaid.
-   */
-  const cancelWithToken = db.transaction((orderId: string, token: string) => {
-    const order = orderOfLink(orderId, token)
-    return !!order && cancel(orderId, 'cancelled')
+  const { confirm, payWithToken, cancelWithToken, cashierOrder } = payableSteps(db, {
+    byId: (orderId) => shipmentById.get(orderId),
+    tokenMatches: (orderId, tokenHash) => !!tokenMatches.get(orderId, tokenHash),
+    refusalOf,
+    paidRefusal: '运费已支付',
+    settle,
+    cancel,
+    cashierView: (order) => ({
+      order: { num: order.pieces, amount: order.freight },
+      box: { name: '赏品发货支付运费' },
+    }),
   })
 
   return {
