@@ -8,7 +8,7 @@ import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import TabHost from './index.vue'
 
 const shell = vi.hoisted(() => {
-  const hooks: Record<string, Array<(arg?: any) => void>> = { load: [], show: [] }
+  const hooks: Record<string, Array<(query?: Record<string, string>) => void>> = { load: [], show: [] }
   return {
     hooks,
     navigateTo: vi.fn(),
@@ -17,7 +17,7 @@ const shell = vi.hoisted(() => {
     setStorage: vi.fn(),
     useShareDescriptor: vi.fn(),
     measureHeight: vi.fn(() => 0),
-    onLoad: (fn: (q: any) => void) => hooks.load.push(fn),
+    onLoad: (fn: (query: Record<string, string>) => void) => hooks.load.push((query) => fn(query ?? {})),
     onShow: (fn: () => void) => hooks.show.push(fn),
   }
 })

@@ -1,13 +1,15 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureHttp } from '@/api/http'
 import { getCurrentPages, pageStackIdle } from '@/platform'
 import { mountPage } from '@/platform/testing'
 import { useSession } from '@/store/session'
+import type { TabView } from '@/tabs/tabs'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import { badgeText } from './tools'
 import UserTab from './UserTab.vue'
+import WelfarePopup from './WelfarePopup.vue'
 
 const shell = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_url: string) => {}),
@@ -48,17 +50,16 @@ const tool = (w: VueWrapper, name: string) => {
 }
 
 /** Every control of the tab that leads somewhere, by a readable name. */
-const CONTROLS: Array<[string, (w: VueWrapper) => VueWrapper<any> | ReturnType<VueWrapper['get']>, string]> =
-  [
-    ['the user block', (w) => w.get('.user-card'), '/pagesA/pages/userinfo/index'],
-    ['明细', (w) => w.get('[aria-label="明细"]'), '/pagesA/pages/balance/index'],
-    ['优惠券', (w) => w.get('.user-wallet__item[role="button"]'), '/pagesA/pages/coupon/index'],
-    ['消息', (w) => tool(w, '消息'), '/pagesA/pages/notice/index'],
-    ['支付记录', (w) => tool(w, '支付记录'), '/pagesA/pages/payment/index'],
-    ['查看订单', (w) => tool(w, '查看订单'), '/pagesA/pages/order/index'],
-    ['地址管理', (w) => tool(w, '地址管理'), '/pagesA/pages/address/index'],
-    ['玩家消费情况', (w) => w.get('.user-consume'), '/pagesA/pages/player-consume/index'],
-  ]
+const CONTROLS: Array<[string, (w: VueWrapper) => Pick<DOMWrapper<Element>, 'trigger'>, string]> = [
+  ['the user block', (w) => w.get('.user-card'), '/pagesA/pages/userinfo/index'],
+  ['明细', (w) => w.get('[aria-label="明细"]'), '/pagesA/pages/balance/index'],
+  ['优惠券', (w) => w.get('.user-wallet__item[role="button"]'), '/pagesA/pages/coupon/index'],
+  ['消息', (w) => tool(w, '消息'), '/pagesA/pages/notice/index'],
+  ['支付记录', (w) => tool(w, '支付记录'), '/pagesA/pages/payment/index'],
+  ['查看订单', (w) => tool(w, '查看订单'), '/pagesA/pages/order/index'],
+  ['地址管理', (w) => tool(w, '地址管理'), '/pagesA/pages/address/index'],
+  ['玩家消费情况', (w) => w.get('.user-consume'), '/pagesA/pages/player-consume/index'],
+]
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -109,7 +110,7 @@ describe('mine tab: logged out', () => {
 
   it('asks for no unread count', async () => {
     const { wrapper } = await mountMine()
-    ;(wrapper.vm as any).tabbarPageShow()
+    ;(wrapper.vm as unknown as TabView).tabbarPageShow()
     await flush()
     expect(server.calls('article/unreadCount')).toHaveLength(0)
   })
@@ -197,7 +198,7 @@ describe('mine tab: unread badge', () => {
   ])('an unread count of %i shows "%s"', async (count, shown) => {
     server.on('article/unreadCount', { data: { unread_count: count } })
     const { wrapper } = await loggedIn()
-    ;(wrapper.vm as any).tabbarPageShow()
+    ;(wrapper.vm as unknown as TabView).tabbarPageShow()
     await flush()
     const badge = tool(wrapper, '消息').find('.user-tool__badge')
     expect(badge.exists() ? badge.text() : '').toBe(shown)
@@ -207,14 +208,14 @@ describe('mine tab: unread badge', () => {
 
   it('keeps the last badge when a later fetch fails, and refreshes after a login', async () => {
     const { wrapper } = await loggedIn()
-    ;(wrapper.vm as any).tabbarPageShow()
+    ;(wrapper.vm as unknown as TabView).tabbarPageShow()
     await flush()
     server.on('article/unreadCount', { fail: 'network' })
-    ;(wrapper.vm as any).tabbarPageShow()
+    ;(wrapper.vm as unknown as TabView).tabbarPageShow()
     await flush()
     expect(tool(wrapper, '消息').get('.user-tool__badge').text()).toBe('3')
     server.on('article/unreadCount', { data: {} })
-    ;(wrapper.vm as any).tabbarPageLoginAfter()
+    ;(wrapper.vm as unknown as TabView).tabbarPageLoginAfter()
     await flush()
     expect(tool(wrapper, '消息').find('.user-tool__badge').exists()).toBe(false)
   })
@@ -263,7 +264,7 @@ describe('mine tab: redeem code', () => {
     await submit(wrapper).trigger('click')
     await flush()
     expect(shell.showToast).toHaveBeenCalledWith('兑换成功')
-    expect((wrapper.vm as any).$.setupState.welfare_show).toBe(false)
+    expect(wrapper.findComponent(WelfarePopup).props('show')).toBe(false)
     expect(input(wrapper).element.value).toBe('GOOD')
   })
 
