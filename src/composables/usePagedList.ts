@@ -35,7 +35,7 @@ import {
   triggerRef,
 } from 'vue'
 import { get, post } from '@/api/http'
-import { type Rec, rec, records } from '@/api/read'
+import { rec, records } from '@/api/read'
 
 /**
  * Where the list stands: `idle` (more pages may follow), `loading` (a request is in flight), `done`
@@ -61,7 +61,7 @@ export interface PagedListOptions<T> {
    * Shapes the entries of an answer before they are appended (readers, drops). The end is decided
    * on the answer's own entries, so a page whose entries are all filtered out does not end the list.
    */
-  filter?: (entries: Rec[], data: Rec) => T[]
+  filter?: (entries: Record<string, unknown>[], data: unknown) => T[]
   /** Where the entries are in `data`; `data.list` unless given. */
   entries?: (data: unknown) => unknown
 }
@@ -91,7 +91,7 @@ export interface PagedList<T> {
 
 const defaultEntries = (data: unknown) => rec(data).list
 
-export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T = Record<string, unknown>>(options: PagedListOptions<T>): PagedList<T> {
   const list = shallowRef<T[]>([])
   const state = ref<PagedListState>('idle')
   const page = ref(1)
@@ -124,7 +124,7 @@ export function usePagedList<T = Rec>(options: PagedListOptions<T>): PagedList<T
       state.value = 'done'
       return
     }
-    const shaped = options.filter ? options.filter(entries, rec(data)) : (entries as T[])
+    const shaped = options.filter ? options.filter(entries, data) : (entries as T[])
     if (shaped.length) {
       list.value.push(...shaped)
       triggerRef(list)

@@ -69,7 +69,8 @@ interface PageHookArgs {
 }
 type PageHookName = keyof PageHookArgs
 type HookFn<K extends PageHookName> = (...args: PageHookArgs[K]) => unknown
-type HookEntry = { fn: (...args: any[]) => unknown }
+/** A hook of any kind; each kind is called with its own arguments. */
+type HookEntry = { fn: (...args: never[]) => unknown }
 
 const PAGE_HOOKS: PageHookName[] = ['load', 'show', 'hide', 'ready', 'unload', 'reachBottom', 'pageScroll']
 
@@ -175,7 +176,7 @@ function report(error: unknown, where: string): void {
 function callEntries(entries: Set<HookEntry>, where: string, args: unknown[]): void {
   for (const entry of [...entries]) {
     try {
-      const result = entry.fn(...args)
+      const result = (entry.fn as (...given: unknown[]) => unknown)(...args)
       if (result && typeof (result as Promise<unknown>).then === 'function') {
         ;(result as Promise<unknown>).catch((error) => report(error, where))
       }

@@ -28,7 +28,7 @@ export interface PageInstance {
   readonly query: Query
 }
 
-export type EventListeners = Record<string, (...args: any[]) => void>
+export type EventListeners = Record<string, (...args: unknown[]) => void>
 
 export interface NavigateOptions {
   /** Listeners the opened page can emit to through its event channel. */
