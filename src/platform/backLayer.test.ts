@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref, watch } from 'vue'
 import {
+  feedbackLoaded,
   getCurrentPages,
   navigateBack,
   type PageStack,
@@ -96,7 +97,9 @@ async function back(): Promise<void> {
   await flushPromises()
   await pageStackIdle()
 }
+/** Lets the shell settle, with Vant's dialog there for the dialogs it shows. */
 async function settle(): Promise<void> {
+  await feedbackLoaded()
   await flushPromises()
   await pageStackIdle()
 }

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { CHUNK_FAILED_TEXT, failedModuleUrl, loadChunk, OfflineError } from './chunks'
-import { getCurrentPages, PageStackOutlet, pageStackIdle } from './index'
+import { feedbackLoaded, getCurrentPages, PageStackOutlet, pageStackIdle } from './index'
 import { createPageStack, navigateTo } from './pageStack'
 import { type MountedPage, mountPage } from './testing'
 
@@ -77,6 +77,7 @@ describe('a page whose chunk fails to load', () => {
     })
 
     await navigateTo('/pagesA/pages/option/index')
+    await feedbackLoaded()
     await flushPromises()
     expect(document.body.textContent).toContain(CHUNK_FAILED_TEXT)
     expect(getCurrentPages()).toHaveLength(1)

@@ -4,7 +4,16 @@ import * as stack from './pageStack'
 import type { NavigateOptions } from './types'
 
 export { useBackLayer } from './backLayer'
-export { hideLoading, setClipboard, showLoading, showModal, showToast, vibrateShort } from './feedback'
+export {
+  feedbackLoaded,
+  hideLoading,
+  loadFeedbackOnFirstInput,
+  setClipboard,
+  showLoading,
+  showModal,
+  showToast,
+  vibrateShort,
+} from './feedback'
 export { type ChosenImages, chooseImage, getImageInfo } from './image'
 export { isOnline, onNetworkChange, useOnline } from './network'
 export { measureHeight, nextFrame, observeVisibility } from './observe'

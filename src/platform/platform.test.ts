@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   buildQuery,
   buildShareLink,
+  feedbackLoaded,
   getStorage,
   getSystemInfo,
   hideLoading,
@@ -26,8 +27,9 @@ function stubNavigator(name: string, value: unknown): void {
 
 const bodyText = () => document.body.textContent ?? ''
 
-/** Text of the toast on screen, once open and close transitions have run. */
+/** Text of the toast on screen, once Vant's toast is there and open and close transitions have run. */
 async function visibleToast(): Promise<string> {
+  await feedbackLoaded()
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 50))
   const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
@@ -92,10 +94,32 @@ describe('query text', () => {
 })
 
 describe('feedback', () => {
+  // First in the file, so that the first three calls wait for Vant's toast to load.
+  it('puts toast text in a polite status, in call order, and hiding the loading keeps a toast that replaced it', async () => {
+    showLoading({ title: '加载中' })
+    showToast('已保存')
+    hideLoading()
+    expect(await visibleToast()).toBe('已保存')
+    expect(document.querySelector('.van-toast:not([style*="display: none"])')?.getAttribute('role')).toBe(
+      'status',
+    )
+
+    showLoading({ title: '加载中' })
+    expect(await visibleToast()).toBe('加载中')
+    hideLoading()
+    expect(await visibleToast()).toBe('')
+    showLoading({ title: '加载中' })
+    showToast('已保存')
+    hideLoading()
+    expect(await visibleToast()).toBe('已保存')
+  })
+
   it('shows a modal with 取消 and 确认 and reports which was tapped', async () => {
     const answer = showModal({ title: '提示', content: '确定删除吗' })
+    await feedbackLoaded()
     await flushPromises()
     expect(bodyText()).toContain('确定删除吗')
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('提示')
     expect(document.querySelector('.van-dialog__cancel')?.textContent).toBe('取消')
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('确认')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
@@ -105,19 +129,9 @@ describe('feedback', () => {
     await flushPromises()
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('知道了')
+    expect(document.querySelector('.van-dialog')?.getAttribute('aria-label')).toBe('只能确认')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     expect(await single).toEqual({ confirm: true, cancel: false })
-  })
-
-  it('puts toast text in the DOM, and hiding the loading keeps a toast that replaced it', async () => {
-    showLoading({ title: '加载中' })
-    expect(await visibleToast()).toBe('加载中')
-    hideLoading()
-    expect(await visibleToast()).toBe('')
-    showLoading({ title: '加载中' })
-    showToast('已保存')
-    hideLoading()
-    expect(await visibleToast()).toBe('已保存')
   })
 
   it('vibrates briefly where it can', () => {
