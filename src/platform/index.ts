@@ -25,6 +25,7 @@ export {
   getCurrentPages,
   getLaunchOptions,
   getPageShare,
+  loadPart,
   navigateBack,
   onAppHide,
   onAppLaunch,

@@ -242,16 +242,36 @@ function resolveComponent(loaded: { default: Component } | Component): Component
   return markRaw((mod && typeof mod === 'object' && 'default' in mod ? mod.default : loaded) as Component)
 }
 
-function chunkLoading(s: Shell, url: string): ChunkLoading {
-  return {
-    online: isOnline,
-    importFresh: (moduleUrl) => import(/* @vite-ignore */ moduleUrl),
-    reopen() {
-      // Once per page: a deploy that is broken for good must not reload the app without end.
-      if (s.reopened === url) return
-      window.history.replaceState({ qbReopened: url }, '', `#${url}`)
-      window.location.reload()
-    },
+function chunkLoading(reopen: () => void): ChunkLoading {
+  return { online: isOnline, importFresh: (moduleUrl) => import(/* @vite-ignore */ moduleUrl), reopen }
+}
+
+/** A page's chunk loading: where nothing else helps, the page opens in a freshly loaded document. */
+function pageChunkLoading(s: Shell, url: string): ChunkLoading {
+  return chunkLoading(() => {
+    // Once per page: a deploy that is broken for good must not reload the app without end.
+    if (s.reopened === url) return
+    window.history.replaceState({ qbReopened: url }, '', `#${url}`)
+    window.location.reload()
+  })
+}
+
+/**
+ * A part of the app that loads the first time it is wanted (a sheet every page carries): tried
+ * afresh as a page chunk is; when it cannot arrive the user is told, and it rejects.
+ */
+export async function loadPart<T>(load: () => Promise<{ default: T }>): Promise<T> {
+  try {
+    // Reloading the document would lose the page the part was wanted on; a later want tries again.
+    const loaded = await loadChunk(
+      load,
+      chunkLoading(() => {}),
+    )
+    return markRaw(loaded.default as object) as T
+  } catch (error) {
+    console.warn('[page stack] a part failed to load:', error)
+    showToast(CHUNK_FAILED_TEXT)
+    throw error
   }
 }
 
@@ -262,7 +282,7 @@ async function preparePage(s: Shell, url: string, events: EventListeners = {}): 
   const query = Object.freeze({ ...parsed.query })
   const def = s.routes.get(route)
   const component = def
-    ? resolveComponent(await loadChunk(def.component, chunkLoading(s, buildUrl(route, query))))
+    ? resolveComponent(await loadChunk(def.component, pageChunkLoading(s, buildUrl(route, query))))
     : s.notFound
   const hooks = {} as Record<PageHookName, Set<HookEntry>>
   for (const name of PAGE_HOOKS) hooks[name] = new Set()

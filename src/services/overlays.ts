@@ -1,4 +1,5 @@
 /** `$login` and `$loading`: open the login sheet and show or hide the loading overlay on every page. */
+import { loadPart } from '@/platform'
 import type { PopupConfig } from '@/store/records'
 import { useSession } from '@/store/session'
 
@@ -18,3 +19,9 @@ export const $loading = {
     useSession().updateLoadingPopupConfig({ ...(options ?? {}), show: false } as PopupConfig)
   },
 }
+
+/**
+ * The login sheet's component, with its agreement viewer and the rich-text sanitizer: the start
+ * screen does not draw it, so it loads the first time the sheet opens.
+ */
+export const loadLoginPopup = () => loadPart(() => import('@/components/LoginPopup.vue'))
