@@ -1,20 +1,28 @@
 import { createPinia } from 'pinia'
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { $config } from '@/api/config'
 import { configureHttp, http, isApiError } from '@/api/http'
 import CommonEmpty from '@/components/CommonEmpty.vue'
 import CommonNavBar from '@/components/CommonNavBar.vue'
 import LoadingOverlay from '@/components/LoadingOverlay.vue'
-import LoginPopup from '@/components/LoginPopup.vue'
-import { createPageStack, onAppLaunch, onAppShow, pageStackIdle, showToast } from '@/platform'
+import {
+  createPageStack,
+  loadFeedbackOnFirstInput,
+  onAppLaunch,
+  onAppShow,
+  pageStackIdle,
+  showToast,
+} from '@/platform'
 import { installRejectionGuard } from '@/platform/errors'
 import { hideSplash } from '@/platform/splash'
 import { NotFound, ROUTES, routes } from '@/routes'
 import { $level, $ossUrl } from '@/services/assets'
-import { $loading, $login } from '@/services/overlays'
+import { $loading, $login, loadLoginPopup } from '@/services/overlays'
 import { fetchLaunchConfig, foregroundCycle } from '@/startup'
 import { useSession } from '@/store/session'
 import App from './App.vue'
+// Vant's base styles first, so that ours follow them; each control's own styles come with its chunk.
+import 'vant/es/style/base.css'
 import '@/styles/base.css'
 
 // 1. The session, from its persisted entry.
@@ -31,9 +39,10 @@ configureHttp({
 Object.assign(app.config.globalProperties, { $config, $http: http, $ossUrl, $level, $login, $loading })
 app.component('CommonNavBar', CommonNavBar)
 app.component('CommonEmpty', CommonEmpty)
-app.component('loginpopup', LoginPopup)
+app.component('loginpopup', defineAsyncComponent(loadLoginPopup))
 app.component('loadingpopup', LoadingOverlay)
 installRejectionGuard(isApiError)
+loadFeedbackOnFirstInput()
 app.config.errorHandler = (error) => {
   if (!isApiError(error)) console.error(error)
 }
