@@ -21,6 +21,8 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
     plugins: [vue(), csp(env, command === 'serve'), vantIconFont()],
+    // Every component is written with `setup`: Vue's Options API support need not ship.
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     css: { postcss: { plugins: [rpxToCalc()] } },
     server: {
