@@ -11,8 +11,8 @@ import { buildApp, median, PHONE, root, verdict } from './harness.mjs'
 const dist = join(root, 'dist')
 // Each budget is a ceiling unless it says `min`.
 const BUDGETS = {
-  js_gzip_kb: { max: 120 },
-  css_gzip_kb: { max: 40 },
+  start_js_gzip_kb: { max: 70 },
+  start_css_gzip_kb: { max: 25 },
   route_chunk_max_gzip_kb: { max: 30 },
   list_1000_max_task_ms: { max: 50 },
   push_pop_50_listeners_left: { max: 0 },
@@ -69,8 +69,8 @@ try {
     await page.waitForSelector(TABBAR)
     await page.waitForLoadState('networkidle')
     const files = [...loaded]
-    figures.js_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.js') && !/benchHooks/.test(f)))
-    figures.css_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.css')))
+    figures.start_js_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.js') && !/benchHooks/.test(f)))
+    figures.start_css_gzip_kb = gzipKb(files.filter((f) => f.endsWith('.css')))
     await context.close()
     const chunks = routeChunks()
     figures.route_chunks = Object.keys(chunks).length
