@@ -18,6 +18,8 @@ describe('amount shown', () => {
     ['a whole number', 99, '99.00'],
     ['zero as a number', 0, '0.00'],
     ['a number that a float rounds down', 1.005, '1.01'],
+    ['a number rounding up into the next yuan', 9.995, '10.00'],
+    ['a number under half a cent', 0.004, '0.00'],
     ['a computed total', total, '1.31'],
     ['missing', undefined, '0.00'],
     ['null', null, '0.00'],
