@@ -7,10 +7,10 @@ import CommonNavBar from '@/components/CommonNavBar.vue'
 import LoadingOverlay from '@/components/LoadingOverlay.vue'
 import {
   createPageStack,
-  loadFeedbackOnFirstInput,
   onAppLaunch,
   onAppShow,
   pageStackIdle,
+  prepareFeedback,
   showToast,
 } from '@/platform'
 import { installRejectionGuard } from '@/platform/errors'
@@ -42,7 +42,6 @@ app.component('CommonEmpty', CommonEmpty)
 app.component('loginpopup', defineAsyncComponent(loadLoginPopup))
 app.component('loadingpopup', LoadingOverlay)
 installRejectionGuard(isApiError)
-loadFeedbackOnFirstInput()
 app.config.errorHandler = (error) => {
   if (!isApiError(error)) console.error(error)
 }
@@ -54,7 +53,10 @@ onAppShow(() => foregroundCycle(session))
 // 4. The entry page (or the page the URL names) opens when the outlet mounts.
 app.use(createPageStack(routes, { notFound: NotFound, home: ROUTES.home }))
 app.mount('#app')
-void pageStackIdle().then(hideSplash, hideSplash)
+// Once the first page is up: the splash leaves, and the toast and dialog get ready.
+void pageStackIdle()
+  .then(hideSplash, hideSplash)
+  .then(() => prepareFeedback())
 
 // Read-only figures for the benchmark; only a `--mode bench` build carries them.
 if (import.meta.env.MODE === 'bench') void import('@/benchHooks').then((hooks) => hooks.installBenchHooks())

@@ -1,14 +1,13 @@
 /**
  * Feedback the phone shell gives: toasts, modal dialogs, the system loading indicator, a short
- * vibration and the clipboard. Toasts and dialogs are Vant's, so their text is in the DOM; Vant's
- * part (vantFeedback.ts) loads on the first toast or dialog, or earlier on the first tap or key,
- * and calls made meanwhile run once it is there, in the order they were made.
+ * vibration and the clipboard. Toasts and dialogs are Vant's, so their text is in the DOM. Neither
+ * is drawn by the start screen: Vant's toast (vantToast.ts) loads once start-up is done, its dialog
+ * (vantDialog.ts) on the first tap or key, either one earlier when it is first called; calls made
+ * while one loads run once it is there, in the order they were made.
  */
 import { openLayer } from './pageStack'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
-import type { ToastKind } from './vantFeedback'
-
-type Kit = typeof import('./vantFeedback')
+import type { ToastKind } from './vantToast'
 
 const TOAST_TYPES: Record<string, ToastKind> = {
   none: 'text',
@@ -17,53 +16,76 @@ const TOAST_TYPES: Record<string, ToastKind> = {
   loading: 'loading',
 }
 
-let kit: Kit | null = null
-let loadingKit: Promise<void> | null = null
-const waiting: { use: (kit: Kit) => void; failed?: () => void }[] = []
-
-function loadKit(): void {
-  loadingKit ??= import('./vantFeedback').then(
-    (loaded) => {
-      kit = loaded
-      for (const call of waiting.splice(0)) call.use(loaded)
-    },
-    () => {
-      // Not reachable (offline): what waited is dropped, and the next call tries again.
-      loadingKit = null
-      for (const call of waiting.splice(0)) call.failed?.()
-    },
-  )
-}
-
-/** Runs `use` with Vant's part: at once when it is there, else once it has loaded, in call order. */
-function withKit(use: (kit: Kit) => void, failed?: () => void): void {
-  if (kit) {
-    use(kit)
-    return
+/** A module loaded on first use; what is asked of it meanwhile waits, in order. */
+function lazyPart<T>(load: () => Promise<T>) {
+  let part: T | null = null
+  let loading: Promise<void> | null = null
+  const waiting: { use: (part: T) => void; failed?: () => void }[] = []
+  const start = (): Promise<void> => {
+    if (part) return Promise.resolve()
+    loading ??= load().then(
+      (loaded) => {
+        part = loaded
+        for (const call of waiting.splice(0)) call.use(loaded)
+      },
+      () => {
+        // Not reachable (offline): what waited is dropped, and the next call tries again.
+        loading = null
+        for (const call of waiting.splice(0)) call.failed?.()
+      },
+    )
+    return loading
   }
-  waiting.push({ use, failed })
-  loadKit()
+  return {
+    start,
+    get loaded(): T | null {
+      return part
+    },
+    /** True while nothing is shown or waits to be: the part has not been asked for anything. */
+    get idle(): boolean {
+      return !part && !waiting.length
+    },
+    /** Runs `use` with the part: at once when it is there, else once it has loaded. */
+    use(use: (part: T) => void, failed?: () => void): void {
+      if (part) {
+        use(part)
+        return
+      }
+      waiting.push({ use, failed })
+      void start()
+    },
+  }
 }
 
-/** Resolves once Vant's part is there (loading it now if need be) and every call that waited has run. */
-export function feedbackLoaded(): Promise<void> {
-  if (kit) return Promise.resolve()
-  loadKit()
-  return loadingKit ?? Promise.resolve()
+const toastPart = lazyPart(() => import('./vantToast'))
+const dialogPart = lazyPart(() => import('./vantDialog'))
+
+/** Resolves once Vant's toast and dialog are there (loading them now) and every waiting call has run. */
+export async function feedbackLoaded(): Promise<void> {
+  await Promise.all([toastPart.start(), dialogPart.start()])
 }
 
-/** Loads Vant's part ahead of the first toast: a tap or a key usually leads to one. */
-export function loadFeedbackOnFirstInput(): () => void {
+/**
+ * Readies the feedback after start-up: the toast once the browser is idle, the dialog on the first
+ * tap or key (a dialog only ever answers one). Returns what stops the waiting.
+ */
+export function prepareFeedback(): () => void {
   const events = ['pointerdown', 'keydown'] as const
-  const first = () => {
-    stop()
-    loadKit()
+  const firstInput = () => {
+    stopInput()
+    void dialogPart.start()
   }
-  const stop = () => {
-    for (const name of events) window.removeEventListener(name, first, true)
+  const stopInput = () => {
+    for (const name of events) window.removeEventListener(name, firstInput, true)
   }
-  for (const name of events) window.addEventListener(name, first, { capture: true, passive: true })
-  return stop
+  for (const name of events) window.addEventListener(name, firstInput, { capture: true, passive: true })
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1))
+  const cancelIdle = window.cancelIdleCallback ?? window.clearTimeout
+  const idleId = idle(() => void toastPart.start())
+  return () => {
+    stopInput()
+    cancelIdle(idleId)
+  }
 }
 
 /** The loading toast on screen, if any; a later toast takes its place (there is one toast at a time). */
@@ -71,7 +93,7 @@ let loading: { close(): void } | null = null
 
 export function showToast(options: string | ToastOptions): void {
   const { title, icon = 'none', duration = 2000 } = typeof options === 'string' ? { title: options } : options
-  withKit((vant) => {
+  toastPart.use((vant) => {
     loading = null
     vant.toast(title, TOAST_TYPES[icon] ?? 'text', duration)
   })
@@ -79,16 +101,16 @@ export function showToast(options: string | ToastOptions): void {
 
 /** The system loading indicator: a loading toast that blocks taps until `hideLoading()`. */
 export function showLoading(options: { title?: string } = {}): void {
-  withKit((vant) => {
+  toastPart.use((vant) => {
     loading = vant.loadingToast(options.title ?? '')
   })
 }
 
 /** Hides the loading indicator; a text toast that replaced it stays. */
 export function hideLoading(): void {
-  // Before Vant's part is there, nothing is on screen unless a call waits for it.
-  if (!kit && !waiting.length) return
-  withKit(() => {
+  // Before Vant's toast is there, nothing is on screen unless a call waits for it.
+  if (toastPart.idle) return
+  toastPart.use(() => {
     loading?.close()
     loading = null
   })
@@ -108,10 +130,10 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       resolve({ confirm, cancel: !confirm })
     }
     const layer = openLayer(() => {
-      kit?.closeDialog()
+      dialogPart.loaded?.closeDialog()
       settle(false)
     })
-    withKit(
+    dialogPart.use(
       (vant) => {
         if (settled) return
         void vant

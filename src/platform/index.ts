@@ -7,7 +7,7 @@ export { useBackLayer } from './backLayer'
 export {
   feedbackLoaded,
   hideLoading,
-  loadFeedbackOnFirstInput,
+  prepareFeedback,
   setClipboard,
   showLoading,
   showModal,

@@ -1,0 +1,21 @@
+/**
+ * Vant's toast with its styles, loaded by feedback.ts once start-up is done (a toast that says the
+ * network failed must not need the network), or on the first toast before that.
+ *
+ * A Vant toast is a popup with `role="dialog"`; a toast only tells, so it is a polite live status
+ * instead, out of the tab order.
+ */
+import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
+
+export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
+
+export function toast(message: string, type: ToastKind, duration: number): void {
+  showToast({ message, type, duration, forbidClick: false, ...STATUS })
+}
+
+export function loadingToast(message: string): ToastWrapperInstance {
+  return showLoadingToast({ message, forbidClick: true, duration: 0, ...STATUS })
+}
