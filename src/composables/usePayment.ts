@@ -18,7 +18,6 @@ import { computed } from 'vue'
 import { $config } from '@/api/config'
 import { rec, safeUrl, text } from '@/api/read'
 import { buildUrl, getLaunchOptions, navigateTo, onShow, onUnload, showToast } from '@/platform'
-import { requestPayment } from '@/platform/payment'
 import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
 
@@ -87,6 +86,9 @@ export function usePayment(): PaymentBridge {
 
   async function mixins_pay(payData: unknown, channel = 'wx') {
     if (channel === 'alipay') {
+      // The provider adapter loads with the first payment: the pages that only check for a
+      // return from the cashier (the tab host) start without it.
+      const { requestPayment } = await import('@/platform/payment')
       const result = await requestPayment({ provider: 'alipay', orderInfo: text(payData) })
       if (result === 'success') run(successFun)
       else fail()
