@@ -7,6 +7,26 @@ import { vantIconFont } from './scripts/vantIconFont.ts'
 
 const demo = `http://127.0.0.1:${process.env.QUINBO_PORT || 8787}`
 
+/**
+ * What the tab host shares with the stacked pages goes in one chunk, with what it needs in turn (Vue
+ * and the shell among it), rather than in a dozen small ones: each is a request, and gzip packs a
+ * dozen pieces worse than one. That is Vant's code for the controls the start screen draws (sheet,
+ * carousel, toast) and the app's small shared helpers. Their styles stay with the chunks that import
+ * them, so that the start screen's render-blocking CSS is only its own.
+ */
+const START_SHARED = {
+  name: 'start',
+  test: new RegExp(
+    [
+      String.raw`node_modules[\\/]@vant[\\/]use[\\/]`,
+      String.raw`node_modules[\\/]vant[\\/]es[\\/](popup|overlay|icon|badge|loading|toast|swipe|swipe-item|utils|composables|locale|config-provider)[\\/](?!style[\\/]).*\.mjs$`,
+      String.raw`src[\\/]composables[\\/](usePayment|usePagedList|useReachBottom)\.ts$`,
+      String.raw`src[\\/]services[\\/]amount\.ts$`,
+      String.raw`src[\\/]tabs[\\/]home[\\/]records\.ts$`,
+    ].join('|'),
+  ),
+}
+
 /** Fills the Content-Security-Policy of index.html (scripts/csp.ts says how). */
 function csp(env: Record<string, string>, dev: boolean): Plugin {
   return {
@@ -33,6 +53,11 @@ export default defineConfig(({ mode, command }) => {
         ['/api/', '/files/', '/cashier'].map((prefix) => [prefix, { target: demo, changeOrigin: false }]),
       ),
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800, manifest: true },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      manifest: true,
+      rolldownOptions: { output: { codeSplitting: { groups: [START_SHARED] } } },
+    },
   }
 })
