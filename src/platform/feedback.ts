@@ -1,13 +1,14 @@
 /**
  * Feedback the phone shell gives: toasts, modal dialogs, the system loading indicator, a short
  * vibration and the clipboard. Toasts and dialogs are Vant's, so their text is in the DOM. Neither
- * is drawn by the start screen: Vant's toast (vantToast.ts) loads once start-up is done, its dialog
- * (vantDialog.ts) on the first tap or key, either one earlier when it is first called; calls made
- * while one loads run once it is there, in the order they were made.
+ * is drawn by the start screen. The toast's code is there from the start, so that a toast can say
+ * the network failed; its styles load once the first page is up. The dialog (vantDialog.ts) loads
+ * on the first tap or key, or when it is first called; dialogs asked for meanwhile open once it is
+ * there, in order.
  */
 import { openLayer } from './pageStack'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
-import type { ToastKind } from './vantToast'
+import { loadingToast, type ToastKind, toast } from './vantToast'
 
 const TOAST_TYPES: Record<string, ToastKind> = {
   none: 'text',
@@ -41,10 +42,6 @@ function lazyPart<T>(load: () => Promise<T>) {
     get loaded(): T | null {
       return part
     },
-    /** True while nothing is shown or waits to be: the part has not been asked for anything. */
-    get idle(): boolean {
-      return !part && !waiting.length
-    },
     /** Runs `use` with the part: at once when it is there, else once it has loaded. */
     use(use: (part: T) => void, failed?: () => void): void {
       if (part) {
@@ -57,35 +54,30 @@ function lazyPart<T>(load: () => Promise<T>) {
   }
 }
 
-const toastPart = lazyPart(() => import('./vantToast'))
+const toastStyle = lazyPart(() => import('./toastStyle'))
 const dialogPart = lazyPart(() => import('./vantDialog'))
 
-/** Resolves once Vant's toast and dialog are there (loading them now) and every waiting call has run. */
+/** Resolves once the toast's styles and the dialog are there (loading them now) and waiting dialogs are open. */
 export async function feedbackLoaded(): Promise<void> {
-  await Promise.all([toastPart.start(), dialogPart.start()])
+  await Promise.all([toastStyle.start(), dialogPart.start()])
 }
 
 /**
- * Readies the feedback after start-up: the toast once the browser is idle, the dialog on the first
- * tap or key (a dialog only ever answers one). Returns what stops the waiting.
+ * Readies the feedback once the first page is up: the toast's styles at once, the dialog on the
+ * first tap or key (a dialog only ever answers one). Returns what stops the waiting.
  */
 export function prepareFeedback(): () => void {
+  void toastStyle.start()
   const events = ['pointerdown', 'keydown'] as const
   const firstInput = () => {
-    stopInput()
+    stop()
     void dialogPart.start()
   }
-  const stopInput = () => {
+  const stop = () => {
     for (const name of events) window.removeEventListener(name, firstInput, true)
   }
   for (const name of events) window.addEventListener(name, firstInput, { capture: true, passive: true })
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1))
-  const cancelIdle = window.cancelIdleCallback ?? window.clearTimeout
-  const idleId = idle(() => void toastPart.start())
-  return () => {
-    stopInput()
-    cancelIdle(idleId)
-  }
+  return stop
 }
 
 /** The loading toast on screen, if any; a later toast takes its place (there is one toast at a time). */
@@ -93,27 +85,21 @@ let loading: { close(): void } | null = null
 
 export function showToast(options: string | ToastOptions): void {
   const { title, icon = 'none', duration = 2000 } = typeof options === 'string' ? { title: options } : options
-  toastPart.use((vant) => {
-    loading = null
-    vant.toast(title, TOAST_TYPES[icon] ?? 'text', duration)
-  })
+  void toastStyle.start()
+  loading = null
+  toast(title, TOAST_TYPES[icon] ?? 'text', duration)
 }
 
 /** The system loading indicator: a loading toast that blocks taps until `hideLoading()`. */
 export function showLoading(options: { title?: string } = {}): void {
-  toastPart.use((vant) => {
-    loading = vant.loadingToast(options.title ?? '')
-  })
+  void toastStyle.start()
+  loading = loadingToast(options.title ?? '')
 }
 
 /** Hides the loading indicator; a text toast that replaced it stays. */
 export function hideLoading(): void {
-  // Before Vant's toast is there, nothing is on screen unless a call waits for it.
-  if (toastPart.idle) return
-  toastPart.use(() => {
-    loading?.close()
-    loading = null
-  })
+  loading?.close()
+  loading = null
 }
 
 /**

@@ -27,7 +27,7 @@ function stubNavigator(name: string, value: unknown): void {
 
 const bodyText = () => document.body.textContent ?? ''
 
-/** Text of the toast on screen, once Vant's toast is there and open and close transitions have run. */
+/** Text of the toast on screen, once open and close transitions have run. */
 async function visibleToast(): Promise<string> {
   await feedbackLoaded()
   await flushPromises()

@@ -1,0 +1,2 @@
+/** The styles of Vant's toast: see vantToast.ts. */
+import 'vant/es/toast/style'
