@@ -113,6 +113,44 @@ describe('paged list: the paging rule', () => {
     expect(paged.list.value).toHaveLength(2)
   })
 
+  it('refresh keeps the rows until page 1 arrives and replaces them with it; a failed one keeps them, and a retry refreshes again', async () => {
+    let answer: 'fresh' | 'fail' = 'fresh'
+    let calls = 0
+    server.on('items', (req) => {
+      calls += 1
+      if (calls <= 2) return { data: { list: rows(2, Number(req.params.page) * 10) } }
+      return answer === 'fail' ? { fail: 'network' } : { data: { list: rows(1, 100) } }
+    })
+    const paged = usePagedList({ path: 'items' })
+    await paged.load()
+    await paged.next()
+    const shown = paged.list.value.map((r) => r.id)
+    expect(shown).toEqual([10, 11, 20, 21])
+
+    answer = 'fail'
+    await paged.refresh()
+    expect([paged.list.value.map((r) => r.id), paged.page.value, paged.state.value]).toEqual([
+      shown,
+      2,
+      'error',
+    ])
+
+    answer = 'fresh'
+    const held = server.hold('items')
+    const refreshing = paged.retry()
+    await flush()
+    expect(paged.list.value.map((r) => r.id)).toEqual(shown)
+    await paged.next()
+    held.release()
+    await refreshing
+    expect([paged.list.value.map((r) => r.id), paged.page.value, paged.state.value]).toEqual([
+      [100],
+      1,
+      'idle',
+    ])
+    expect(server.calls('items').map((r) => r.params.page)).toEqual(['1', '2', '1', '1'])
+  })
+
   it('reset empties, unlocks and starts at page 1 again', async () => {
     pagesOf('items', [{ list: [] }])
     const paged = usePagedList({ path: 'items' })

@@ -9,6 +9,7 @@
  *   boxes.load()          // page 1
  *   boxes.next()          // at the bottom of the scroll area
  *   boxes.reload()        // a tab change or a reload
+ *   boxes.refresh()       // pull to refresh: page 1, the rows kept until it arrives
  *   <PagedListFooter :list="boxes" />   // under the rows: "加载失败，点击重试" or "没有更多了"
  *
  * Rules:
@@ -16,7 +17,8 @@
  * - A non-empty answer is appended; the first empty one ends the list, and on page 1 also turns
  *   `empty` on. A short page does not end it: only an empty one does.
  * - A failed page keeps the rows shown and puts the list in `error`: `retry()` asks for that page
- *   again, while the next `next()` (a bottom reach) asks for the page after it.
+ *   again, while the next `next()` (a bottom reach) asks for the page after it. A failed `refresh()`
+ *   keeps the rows too, and `retry()` refreshes again.
  * - While a request is in flight, `load()`, `next()` and `retry()` send nothing.
  * - `reset()` starts a new generation: an answer to a request of an earlier generation (another
  *   category, another tab) is dropped when it arrives.
@@ -87,6 +89,8 @@ export interface PagedList<T> {
   reset(): void
   /** `reset()` then `load()`. */
   reload(): Promise<void>
+  /** Page 1 again, the rows shown until it arrives and kept when it fails (pull to refresh). */
+  refresh(): Promise<void>
 }
 
 const defaultEntries = (data: unknown) => rec(data).list
@@ -96,40 +100,74 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   const state = ref<PagedListState>('idle')
   const page = ref(1)
   let generation = 0
+  // What a retry asks for again after a failure: the page that failed, or page 1 of a refresh.
+  let failed: 'page' | 'refresh' = 'page'
 
-  async function load(): Promise<void> {
-    if (state.value === 'loading') return
-    const asked = page.value
-    const mine = generation
+  /** Asks for page `asked`; the answer's `data`, or undefined when the request failed. */
+  async function fetchPage(asked: number): Promise<{ data: unknown } | undefined> {
     const params: Record<string, unknown> = { ...toValue(options.params), page: asked }
     if (options.pageSize) params[options.pageSizeParam ?? 'pageSize'] = options.pageSize
     const path = toValue(options.path)
     const requestOptions = { token: !!toValue(options.token) }
-    state.value = 'loading'
-    let data: unknown
     try {
       const res =
         options.method === 'POST'
           ? await post(path, params, requestOptions)
           : await get(path, params, requestOptions)
-      data = res.data
+      return { data: res.data }
     } catch {
-      // The HTTP client has told the user; the rows stay and the footer offers the page again.
-      if (mine === generation) state.value = 'error'
-      return
+      // The HTTP client has told the user.
+      return undefined
     }
-    if (mine !== generation) return
+  }
+
+  /** Adds the entries of page `asked` to `rows` and says where the list stands after it. */
+  function apply(asked: number, data: unknown, rows: T[]): PagedListState {
     const entries = records((options.entries ?? defaultEntries)(data))
-    if (entries.length === 0) {
-      state.value = 'done'
+    if (entries.length === 0) return 'done'
+    const shaped = options.filter ? options.filter(entries, data) : (entries as T[])
+    rows.push(...shaped)
+    return options.maxPages && asked >= options.maxPages ? 'done' : 'idle'
+  }
+
+  async function load(): Promise<void> {
+    if (state.value === 'loading') return
+    const asked = page.value
+    const mine = generation
+    state.value = 'loading'
+    const answer = await fetchPage(asked)
+    if (mine !== generation) return
+    if (!answer) {
+      // The rows stay and the footer offers the page again.
+      failed = 'page'
+      state.value = 'error'
       return
     }
-    const shaped = options.filter ? options.filter(entries, data) : (entries as T[])
-    if (shaped.length) {
-      list.value.push(...shaped)
-      triggerRef(list)
+    const before = list.value.length
+    state.value = apply(asked, answer.data, list.value)
+    if (list.value.length !== before) triggerRef(list)
+  }
+
+  /**
+   * Page 1 again with the rows kept on screen until it arrives: its answer replaces them as a reset
+   * followed by a load would; a failure leaves the rows as they were and `retry()` refreshes again.
+   */
+  async function refresh(): Promise<void> {
+    generation += 1
+    const mine = generation
+    state.value = 'loading'
+    const answer = await fetchPage(1)
+    if (mine !== generation) return
+    if (!answer) {
+      // The rows stay as they were; the footer offers the refresh again.
+      failed = 'refresh'
+      state.value = 'error'
+      return
     }
-    state.value = options.maxPages && asked >= options.maxPages ? 'done' : 'idle'
+    const rows: T[] = []
+    state.value = apply(1, answer.data, rows)
+    page.value = 1
+    list.value = rows
   }
 
   async function next(): Promise<void> {
@@ -139,7 +177,8 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
   }
 
   async function retry(): Promise<void> {
-    if (state.value === 'error') await load()
+    if (state.value !== 'error') return
+    await (failed === 'refresh' ? refresh() : load())
   }
 
   function reset(): void {
@@ -166,5 +205,6 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     retry,
     reset,
     reload,
+    refresh,
   }
 }

@@ -182,11 +182,14 @@ describe('pull to refresh', () => {
     expect(listCalls().at(-1)).toEqual({ page: '1', type: '1' })
   })
 
-  it('a failed reload lets go of the spinner and offers the page again', async () => {
+  it('a failed reload keeps the prizes shown, lets go of the spinner and offers the refresh again', async () => {
     await mountBag()
+    const shown = tiles().map((t) => t.attributes('data-order-id'))
+    expect(shown.length).toBeGreaterThan(0)
     server.on('box-order/orderListV3', { fail: 'network' })
     const refresh = await pull()
     expect(refresh.props('modelValue')).toBe(false)
+    expect(tiles().map((t) => t.attributes('data-order-id'))).toEqual(shown)
     expect(wrapper.get('.paged-list-footer').text()).toBe('加载失败，点击重试')
   })
 })
