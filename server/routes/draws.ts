@@ -3,7 +3,14 @@
 
 import { type Api, type Ctx, publicOrigin, refuse, toInt, toIntIn, toText } from '../api.ts'
 import { LEVEL_NAMES, LEVEL_TITLES } from '../db/draws.ts'
-import { createDrawEngine, DRAW_KINDS, orderTotal, PAY_MODES, payPrices } from '../domain/draw-engine.ts'
+import {
+  createDrawEngine,
+  DRAW_KINDS,
+  type DrawPrize,
+  orderTotal,
+  PAY_MODES,
+  payPrices,
+} from '../domain/draw-engine.ts'
 import { yuan } from '../domain/money.ts'
 
 export const RECORD_PAGE_SIZE = 10
@@ -18,16 +25,8 @@ export function timeText(ms: number) {
   return new Date(ms + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
-interface PrizeRow {
-  prize_id: number
-  goods_id: number
-  level: number
-  name: string
-  icon: string
-  odds: number
+interface PrizeRow extends DrawPrize {
   price: number
-  recovery_price: number
-  is_presale: number
   brand: string
   size: string
   texture: string

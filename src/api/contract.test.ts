@@ -1,0 +1,509 @@
+// @vitest-environment node
+/**
+ * The contract between the app and the demo shop server. The demo server is built in memory on its
+ * seed data; each row makes a call a screen makes and feeds the answer's data to the reader the
+ * screen reads it with. A field the screen shows must not come out of the reader as its default (what
+ * the reader makes of the same answer with every value taken out), so a field renamed on either side
+ * fails its row. And every catalogue path is one the demo server answers, except the paths of
+ * features it does not build yet, listed below.
+ *
+ * A new reader adds a row: the call, the reader, the fields its screen shows.
+ *
+ * The file runs in Node's environment rather than the browser's, as the server's modules need Node's
+ * own globals (its `URL` among them).
+ */
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readGoodsDetails } from '@/components/goodsDetail'
+import { readCoupons, readDrawnPrizes, readOrderPreview, readSubmitResult } from '@/composables/drawRecords'
+import { readCashierUrl } from '@/composables/usePayment'
+import { readAddressEntry, readRegionTree } from '@/pages/address/records'
+import { readArticle } from '@/pages/agreement/records'
+import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
+import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
+import { readConfigRecord, readLoginToken, readUserIndex } from '@/store/records'
+import { readBagItem } from '@/tabs/bag/records'
+import { readAdvertisements, readBanners, readBoxRecords, readWelfareContact } from '@/tabs/home/records'
+import { readMallCategories, readMallHome } from '@/tabs/shop/records'
+import { readUnreadCount } from '@/tabs/user/records'
+import { buildServer } from '../../server/app.ts'
+import { call, DEMO_CODE, login } from '../../server/test-support.ts'
+import { api } from './catalogue'
+import { rec, records } from './read'
+
+/** The demo server with the seeded demo user signed in. */
+interface Shop {
+  /** The `data` of a GET answer; the answer must be code 0. */
+  get(path: string, query?: Record<string, string | number>): Promise<unknown>
+  /** The `data` of a POST answer; the answer must be code 0. */
+  post(path: string, body?: object): Promise<unknown>
+}
+
+interface Row {
+  /** The screen and what it reads. */
+  screen: string
+  call: (shop: Shop) => Promise<unknown>
+  read: (data: unknown) => unknown
+  /**
+   * Fields of the reader's result that the screen shows: dotted paths, `[]` for every entry of a
+   * list (a list field counts as present when any entry has it); '' for the result itself.
+   */
+  shows: string[]
+}
+
+const BOX = ['box_id', 'mode', 'name', 'cover_pic', 'price', 'discount_price', 'is_end']
+const DRAW_RECORD = ['prize_icon', 'level', 'prize_name', 'avatar', 'nickname', 'create_time']
+const listOf = (data: unknown) => records(rec(data).list)
+const each = (prefix: string, fields: string[]) => fields.map((field) => `${prefix}[].${field}`)
+
+/** The bag item ids of the demo user's first holdings: one that ships free (prize 101) among them. */
+async function bagIds(shop: Shop): Promise<unknown[]> {
+  return listOf(await shop.get(api.order.orderListV3, { page: 1, type: 0 }))
+    .filter((item) => item.is_presale === 0)
+    .map((item) => item.order_id)
+}
+
+async function saveAddress(shop: Shop) {
+  const form = { id: 0, name: '张三', mobile: '13800138000', district_id: 110105, detail: 'A座906' }
+  await shop.post(api.user.addAddress, { ...form, is_default: 1 })
+  await shop.post(api.user.addAddress, { ...form, name: '李四', is_default: 0 })
+  const [first] = listOf(await shop.get(api.user.addressList, { page: 1, pageSize: 20 }))
+  return first.id
+}
+
+/** A draw of box 1 paid with crystals, settled at once. */
+async function paidDraw(shop: Shop) {
+  return rec(await shop.post(api.wuxian.submit, { box_id: 1, pay_mode: 2, is_integral: 1 })).order_id
+}
+
+const ROWS: Row[] = [
+  {
+    screen: 'home tab: banners',
+    call: (shop) => shop.get(api.index.defaultindex),
+    read: readBanners,
+    shows: each('', ['pic_url', 'page_type', 'page_id', 'page_link']),
+  },
+  {
+    screen: 'home tab: advertisement popup',
+    call: (shop) => shop.get(api.index.adPopup),
+    read: readAdvertisements,
+    shows: each('', ['id', 'type', 'pic_url', 'pic_value', 'box_id']),
+  },
+  {
+    screen: 'home tab: box list',
+    call: (shop) => shop.get(api.index.boxListV2, { mode: 3, page: 1 }),
+    read: (data) => readBoxRecords(listOf(data)),
+    shows: each('', [...BOX, 'stages_id']),
+  },
+  {
+    screen: 'home tab: welfare contact',
+    call: (shop) => shop.get(api.user.kefu),
+    read: readWelfareContact,
+    shows: ['kefu_img', 'kefu_time'],
+  },
+  {
+    screen: 'mall tab: categories',
+    call: (shop) => shop.get(api.advancedMall.catList, { mode: 3 }),
+    read: readMallCategories,
+    shows: each('', ['cat_id', 'name']),
+  },
+  {
+    screen: 'mall tab: banners',
+    call: (shop) => shop.get(api.mall.index),
+    read: readMallHome,
+    shows: ['banner'],
+  },
+  {
+    screen: 'mall tab: goods',
+    call: (shop) => shop.get(api.index.boxListV2, { mode: 4, cat_id: 1, page: 1 }),
+    read: (data) => readBoxRecords(listOf(data)),
+    shows: each('', ['box_id', 'mode', 'name', 'cover_pic', 'price']),
+  },
+  {
+    screen: 'stage list',
+    call: (shop) => shop.get(api.stages.list, { page: 1 }),
+    read: (data) => readBoxRecords(listOf(data)),
+    shows: each('', [...BOX, 'stages_id']),
+  },
+  {
+    screen: 'box page: detail of a discounted box',
+    call: (shop) => shop.get(api.wuxian.boxDetail, { box_id: 21 }),
+    read: readBoxDetail,
+    shows: [
+      'box.box.name',
+      'box.box.cover_pic',
+      'box.pay_price.price',
+      'box.pay_price.discount_price',
+      'box.pay_price.three_price',
+      'box.pay_price.ten_price',
+      ...each('level_data', ['level', 'probability']),
+      'level_list[].probability',
+      ...each('level_list[].goods_list', ['goods_id', 'prize_id', 'icon', 'name', 'level', 'probability']),
+      'level_list[].goods_list[].is_presale',
+    ],
+  },
+  {
+    screen: 'box page: recent wins',
+    call: (shop) => shop.get(api.wuxian.recentWinningRecord, { box_id: 1 }),
+    read: readWinningRecords,
+    shows: each('', [...DRAW_RECORD, 'prize_level_count']),
+  },
+  {
+    screen: 'box page: draw records',
+    call: (shop) => shop.get(api.wuxian.winningRecord, { box_id: 1, page: 1, level: -1 }),
+    read: readWinningRecords,
+    shows: each('', [...DRAW_RECORD, 'prize_level_count']),
+  },
+  {
+    screen: 'goods detail popup',
+    call: (shop) => shop.get(api.wuxian.goodsDetail, { goods_id: 700102, prize_id: 102 }),
+    read: readGoodsDetails,
+    shows: ['name', 'cover_pic', 'price', 'probability', 'level_str', 'desc', 'size', 'texture'],
+  },
+  {
+    screen: 'confirm-order sheet: ten draws',
+    call: (shop) => shop.post(api.wuxian.submitPreview, { box_id: 1, pay_mode: 4 }),
+    read: readOrderPreview,
+    shows: ['box_id', 'name', 'cover_pic', 'num', 'price', 'total_price', 'integral', 'is_discount'],
+  },
+  {
+    screen: 'coupon picker',
+    call: (shop) => shop.post(api.coupon.subOrderListV3, { box_id: 1, num: 10, page: 1, type: 1 }),
+    read: readCoupons,
+    shows: each('', ['coupon_id', 'sub_price', 'name', 'end_time']),
+  },
+  {
+    screen: 'draw flow: an order to pay at the cashier',
+    call: (shop) => shop.post(api.wuxian.submit, { box_id: 1, pay_mode: 1, pay_type: 'talipay' }),
+    read: readSubmitResult,
+    shows: ['status', 'order_id', 'pay_channel', 'pay_data'],
+  },
+  {
+    screen: 'payment bridge: the cashier page of an order',
+    call: (shop) => shop.post(api.wuxian.submit, { box_id: 1, pay_mode: 1, pay_type: 'talipay' }),
+    read: (data) => readCashierUrl(rec(data).pay_data),
+    shows: [''],
+  },
+  {
+    screen: 'reveal: the prizes of a paid order',
+    call: async (shop) => shop.get(api.wuxian.payOrderSu, { order_id: String(await paidDraw(shop)) }),
+    read: (data) => readDrawnPrizes(data, 0),
+    shows: each('', ['prize_icon', 'prize_name', 'level', 'recovery_price']),
+  },
+  {
+    screen: 'bag tab',
+    call: (shop) => shop.get(api.order.orderListV3, { page: 1, type: 0 }),
+    read: (data) => listOf(data).map(readBagItem),
+    shows: each('', [
+      'order_id',
+      'prize_name',
+      'prize_icon',
+      'num',
+      'recovery_price',
+      'single_recovery_price',
+      'is_presale',
+    ]),
+  },
+  {
+    screen: 'shipping page: preview',
+    call: async (shop) => {
+      await saveAddress(shop)
+      return shop.post(api.order.sendPreviewV3, { order_id: await bagIds(shop) })
+    },
+    read: readShipmentPreview,
+    shows: [
+      ...['address_id', 'name', 'mobile', 'province', 'city', 'district', 'detail'].map(
+        (f) => `address.${f}`,
+      ),
+      'address.is_default',
+      ...each('prize_list', ['order_id', 'prize_icon', 'prize_name', 'recovery_price', 'num']),
+      'prize_list[].free_shipping',
+      'freight',
+      'freight_num',
+      'free_freight_type',
+    ],
+  },
+  {
+    screen: 'shipping page: a shipment that owes freight, and its payment',
+    call: async (shop) => {
+      const address_id = await saveAddress(shop)
+      const [id] = await bagIds(shop)
+      const shipment = await shop.post(api.order.sendSubmitV3, {
+        order_id: [{ order_id: id, num: 1 }],
+        address_id,
+      })
+      return shop.get(api.order.sendOrderPayDataV3, {
+        order_id: String(rec(shipment).order_id),
+        pay_type: 'talipay',
+      })
+    },
+    read: readFreightPayment,
+    shows: ['pay_channel', 'pay_data'],
+  },
+  {
+    screen: 'shipping page: a shipment that ships free',
+    call: async (shop) => {
+      const address_id = await saveAddress(shop)
+      const lines = (await bagIds(shop)).map((order_id) => ({ order_id, num: 1 }))
+      return shop.post(api.order.sendSubmitV3, { order_id: lines, address_id })
+    },
+    read: readShipmentSubmitted,
+    shows: ['status', 'order_id'],
+  },
+  {
+    screen: 'address book',
+    call: async (shop) => {
+      await saveAddress(shop)
+      return shop.get(api.user.addressList, { page: 1, pageSize: 20 })
+    },
+    read: (data) => listOf(data).map(readAddressEntry),
+    shows: each('', [
+      'address.id',
+      'address.name',
+      'address.mobile',
+      'address.province',
+      'address.province_id',
+      'address.city',
+      'address.city_id',
+      'address.district',
+      'address.district_id',
+      'address.detail',
+      'address.is_default',
+    ]),
+  },
+  {
+    screen: 'address form: region picker',
+    call: (shop) => shop.get(api.user.cityList),
+    read: readRegionTree,
+    shows: ['[].label', '[].value', '[].children[].label', '[].children[].children[].value'],
+  },
+  {
+    screen: 'mine tab: the user',
+    call: (shop) => shop.get(api.user.index),
+    read: readUserIndex,
+    shows: ['id', 'nickname', 'avatar', 'integral', 'level', 'statistic_switch'],
+  },
+  {
+    screen: 'mine tab: unread notices',
+    call: (shop) => shop.get(api.index.unreadCount),
+    read: readUnreadCount,
+    shows: [''],
+  },
+  {
+    screen: 'session: global configuration',
+    call: (shop) => shop.get(api.index.globalConfig),
+    read: readConfigRecord,
+    shows: ['prize_give_switch', 'prize_give_level', 'diy_profit_rate', 'app_version'],
+  },
+  {
+    screen: 'agreement page',
+    call: (shop) => shop.get(api.index.wenzhang, { id: 2 }),
+    read: readArticle,
+    shows: ['title', 'content'],
+  },
+  {
+    screen: 'login sheet',
+    call: (shop) => shop.post(api.user.authAppMobile, { mobile: '13900000001', code: DEMO_CODE }),
+    read: readLoginToken,
+    shows: [''],
+  },
+]
+
+/** The answer with every value taken out: its records and lists stay, empty of values. */
+function emptied(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(emptied)
+  if (!value || typeof value !== 'object') return undefined
+  const kept: Record<string, unknown> = {}
+  for (const [key, field] of Object.entries(value)) {
+    if (field && typeof field === 'object') kept[key] = emptied(field)
+  }
+  return kept
+}
+
+/** The values at a path of the read answer, each beside the value at the same place of the default. */
+function pairsAt(read: unknown, fallback: unknown, path: string): Array<[unknown, unknown]> {
+  let pairs: Array<[unknown, unknown]> = [[read, fallback]]
+  for (const step of path.split(/\.|(?=\[\])/).filter(Boolean)) {
+    pairs =
+      step === '[]'
+        ? pairs.flatMap(([value, other]) =>
+            (Array.isArray(value) ? value : []).map((entry, i): [unknown, unknown] => [
+              entry,
+              Array.isArray(other) ? other[i] : undefined,
+            ]),
+          )
+        : pairs.map(([value, other]) => [rec(value)[step], rec(other)[step]])
+  }
+  return pairs
+}
+
+type Catalogue = typeof api
+
+/**
+ * Catalogue entries of features the demo server does not build yet: a whole group ('*') or its keys.
+ * It only shrinks: an entry the server comes to answer fails until it leaves this list.
+ */
+const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catalogue[G]> } = {
+  index: [
+    'file',
+    'tiantiIndex',
+    'receive',
+    'catList',
+    'boxList',
+    'news',
+    'bulletchat',
+    'zeroGoodsList',
+    'add',
+    'addV2',
+    'goodsDetail',
+    'recordList',
+    'canyuList',
+    'prizeList',
+    'zeroIndex',
+    'testPay',
+  ],
+  wuxian: ['angerDetail'],
+  parking: '*',
+  diy: '*',
+  stages: [
+    'barrierList',
+    'barrierDetail',
+    'submitPreview',
+    'submit',
+    'payOrderSu',
+    'barrierTicket',
+    'submitFirst',
+    'submitOther',
+    'winningRecord',
+    'recentWinningRecord',
+  ],
+  blood: '*',
+  user: [
+    'authMinMobile',
+    'integralList',
+    'editInfo',
+    'getInfo',
+    'getBindConsume',
+    'payOrderList',
+    'getQRCode',
+    'doLogin',
+    'wallet',
+    'moneyrecord',
+    'submitOrder',
+    'rechargeindex',
+    'getList',
+    'del',
+    'add',
+    'payRecordList',
+    'userMoneyRecord',
+    'qunImg',
+    'vipCouponList',
+    'vipCouponReceive',
+    'givelntegral',
+    'getBindFansList',
+    'payFreightList',
+  ],
+  blindBox: [
+    'index',
+    'suitList',
+    'winningRecord',
+    'submitPreviewV2',
+    'newSubmitV2',
+    'payOrderSu',
+    'getCardList',
+    'orderSubmit',
+    'exchangePreview',
+    'exchange',
+    'quanshou',
+  ],
+  order: [
+    'sendList',
+    'sendWaitList',
+    'sendYunV3',
+    'confirm',
+    'givePrize',
+    'giveRecord',
+    'orderList',
+    'exchangePreview',
+    'exchange',
+    'sendPreview',
+    'sendPreviewV2',
+    'sendSubmit',
+    'sendSubmitV2',
+    'sendOrderPayData',
+    'exchangeRecord',
+    'recoveryPreview',
+    'recoveryPreviewV3',
+    'sendYun',
+  ],
+  mall: ['goodsDetail', 'submitPreview', 'submit', 'goodsList', 'submitV2', 'payOrderSu'],
+  fuli: '*',
+  coupon: ['cardList', 'popupReceive', 'myCard', 'shareCard', 'addCard'],
+  integralMall: '*',
+  advancedMall: ['goodsDetail', 'submit', 'record'],
+  adventure: '*',
+  redPacket: '*',
+  roll: '*',
+}
+
+function listedAsNotServed(group: string, key: string): boolean {
+  const listed: '*' | readonly PropertyKey[] | undefined = NOT_SERVED_YET[group as keyof Catalogue]
+  return listed === '*' || (listed?.includes(key) ?? false)
+}
+
+describe('the app and the demo shop server', () => {
+  let app: FastifyInstance
+  let shop: Shop
+
+  beforeAll(async () => {
+    app = buildServer({ dbFile: ':memory:', smsCode: DEMO_CODE })
+    const token = await login(app)
+    const dataOf = (answer: { code: number; msg: string; data: unknown }, path: string) => {
+      if (answer.code !== 0) throw new Error(`${path} answered code ${answer.code}: ${answer.msg}`)
+      return answer.data
+    }
+    shop = {
+      get: async (path, query) => dataOf(await call(app, path, { query, token }), path),
+      post: async (path, body = {}) => dataOf(await call(app, path, { method: 'POST', body, token }), path),
+    }
+  })
+  afterAll(() => app.close())
+
+  it.each(ROWS.map((row) => [row.screen, row] as const))('%s', async (_screen, row) => {
+    const data = await row.call(shop)
+    const read = row.read(data)
+    const fallback = row.read(emptied(data))
+    const missing = row.shows.filter((path) =>
+      pairsAt(read, fallback, path).every(
+        ([value, other]) => value === undefined || isDeepEqual(value, other),
+      ),
+    )
+    expect(missing, 'fields the screen shows that came out as their default').toEqual([])
+  })
+
+  it('answers every catalogue path but those of features not built yet', async () => {
+    /** The server has no endpoint at a path when both methods answer 404 "接口不存在". */
+    const unanswered = async (path: string) => {
+      for (const method of ['GET', 'POST'] as const) {
+        const answer = await call(app, path, { method })
+        if (answer.status !== 404 || answer.msg !== '接口不存在') return false
+      }
+      return true
+    }
+    const wrong: string[] = []
+    for (const [group, entries] of Object.entries(api)) {
+      for (const [key, path] of Object.entries(entries)) {
+        const listed = listedAsNotServed(group, key)
+        if ((await unanswered(path)) !== listed)
+          wrong.push(
+            listed
+              ? `${group}.${key} is answered now: take it off NOT_SERVED_YET`
+              : `${group}.${key} (${path}) is not answered`,
+          )
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+})
+
+const isDeepEqual = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
