@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { redactUrl } from './app.ts'
+import { pickEncoding } from './compression.ts'
 import { call, freshServer } from './test-support.ts'
 
 describe('protocol', () => {
@@ -130,6 +132,64 @@ describe('static files', () => {
     const response = await app.inject(url)
     expect([400, 404]).toContain(response.statusCode)
     expect(response.body).not.toContain('outside')
+  })
+})
+
+describe('compressed answers', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quinbo-compress-'))
+  mkdirSync(join(dir, 'assets'))
+  const script = `export const words = ${JSON.stringify('冲一次 '.repeat(600))}\n`
+  writeFileSync(join(dir, 'assets', 'app.js'), script)
+  writeFileSync(join(dir, 'assets', 'tiny.js'), 'export {}')
+  writeFileSync(join(dir, 'assets', 'cover.png'), Buffer.alloc(4096, 7))
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['', null],
+  ])('Accept-Encoding %j is answered with %s', (accept, encoding) => {
+    expect(pickEncoding(accept)).toBe(encoding)
+  })
+
+  it('sends text files, pictures and API answers compressed, the same bytes once inflated', async () => {
+    const app = freshServer({ staticDir: dir })
+    const br = await app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers.vary).toBe('Accept-Encoding')
+    expect(Number(br.headers['content-length'])).toBe(br.rawPayload.length)
+    expect(br.rawPayload.length).toBeLessThan(Buffer.byteLength(script) / 4)
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+    const again = await app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'br' } })
+    expect(again.rawPayload.equals(br.rawPayload)).toBe(true)
+
+    const gz = await app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script)
+    const picture = await app.inject({
+      url: '/files/quinbo_login_bg.png',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(picture.headers['content-type']).toBe('image/svg+xml')
+    expect(gunzipSync(picture.rawPayload).toString()).toContain('<svg')
+    const api = await app.inject({
+      url: '/api/default/boxListV2?page=1',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(api.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(api.rawPayload).toString())).toMatchObject({ code: 0 })
+  })
+
+  it('leaves small files, binary files and browsers that ask for none alone', async () => {
+    const app = freshServer({ staticDir: dir })
+    const plain = await app.inject('/assets/app.js')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
+    for (const url of ['/assets/tiny.js', '/assets/cover.png']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(response.headers['content-encoding']).toBeUndefined()
+    }
   })
 })
 

@@ -6,6 +6,7 @@ import { API_PREFIX, createApi, failure, NO_SUCH_ENDPOINT } from './api.ts'
 import assetRoutes from './assets/index.ts'
 import videoRoutes from './assets/videos.ts'
 import cashierRoutes from './cashier.ts'
+import { installCompression } from './compression.ts'
 import { syncBulkBoxes } from './db/catalogue.ts'
 import { openDatabase } from './db/database.ts'
 import accountRoutes from './routes/account.ts'
@@ -106,6 +107,7 @@ export function buildServer(options: ServerOptions = {}) {
   })
 
   acceptBodies(app)
+  installCompression(app)
 
   const paySecret = options.paySecret || DEMO_PAY_SECRET
   const holdMs = (options.unpaidMinutes ?? Number(DEFAULTS.QUINBO_UNPAID_MINUTES)) * 60000

@@ -52,6 +52,9 @@ export function resolveStaticPath(root: string, urlPath: string) {
   return file.startsWith(root + sep) ? file : null
 }
 
+/** The app's text files: small enough to send from memory, and worth compressing. */
+const TEXT_FILES = new Set(['.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg'])
+
 const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 const FRAME_ANCESTORS = "frame-ancestors 'none'"
 const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content="([^"]*)"/i
@@ -85,7 +88,9 @@ export function staticSender(dir: string) {
       return true
     }
     reply.header('content-length', info.size)
-    await reply.send(request.method === 'HEAD' ? '' : createReadStream(file))
+    if (request.method === 'HEAD') await reply.send('')
+    // Text files go whole, so that they can go compressed (compression.ts); the rest streams.
+    else await reply.send(TEXT_FILES.has(type) ? await readFile(file) : createReadStream(file))
     return true
   }
 }
