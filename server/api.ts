@@ -145,14 +145,15 @@ export interface SessionUser {
 
 /**
  * Who may call an endpoint. `required`: 401 without a valid token; `optional`: the user when the token
- * is valid, a bad one is ignored; `none`: the token is not read.
+ * is valid, a bad one is ignored; `guest`: the user when the token is valid, none without a token,
+ * 401 for a token that is not (any more) valid; `none`: the token is not read.
  */
-export type AuthMode = 'required' | 'optional' | 'none'
+export type AuthMode = 'required' | 'optional' | 'guest' | 'none'
 
 /** The user a handler of an auth mode sees: never null behind a required login, always null without one. */
 export type UserOf<A extends AuthMode> = A extends 'required'
   ? SessionUser
-  : A extends 'optional'
+  : A extends 'optional' | 'guest'
     ? SessionUser | null
     : null
 
@@ -227,7 +228,9 @@ export function createApi(app: FastifyInstance, db: Database, settings: ApiSetti
       url: API_PREFIX + path,
       handler: async (request, reply) => {
         const user = auth === 'none' ? null : sessionUser(request)
-        if (auth === 'required' && !user) return reply.code(401).send(LOGIN_REQUIRED)
+        if (!user && (auth === 'required' || (auth === 'guest' && bearerToken(request)))) {
+          return reply.code(401).send(LOGIN_REQUIRED)
+        }
         // The check above is what UserOf<A> promises: a user behind a required login, none without one.
         const ctx = {
           input: readInput(request.query, request.body),

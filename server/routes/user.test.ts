@@ -87,17 +87,15 @@ describe('SMS login', () => {
 })
 
 describe('login token', () => {
-  it.each([
-    ['no token', undefined],
-    ['an unknown token', 'Z'.repeat(43)],
-  ])('user/index answers 401 with %s', async (_case, token) => {
+  it('user/index answers 401 with an unknown token, and no user without one', async () => {
     const app = freshServer()
-    expect(await call(app, 'user/index', { token })).toEqual({
+    expect(await call(app, 'user/index', { token: 'Z'.repeat(43) })).toEqual({
       status: 401,
       code: 401,
       msg: '请先登录',
       data: null,
     })
+    expect(await call(app, 'user/index')).toMatchObject({ status: 200, code: 0, data: { userInfo: null } })
   })
 
   it('expires after 30 days', async () => {

@@ -158,12 +158,14 @@ export default function userRoutes(api: Api) {
   api.get(
     'user/index',
     ({ user, fileUrl }) => {
+      // Without a login there is no one to describe; the refresh works, and changes nothing.
+      if (!user) return { userInfo: null }
       const row = userById.get(user.id)
       // A token is stored only for an existing user, and closing an account deletes its tokens.
       if (!row) throw new Error(`no user row for session user ${user.id}`)
       return { userInfo: { ...row, avatar: fileUrl(row.avatar) } }
     },
-    { auth: 'required' },
+    { auth: 'guest' },
   )
 
   api.get('user/kefu', ({ fileUrl }) => {
