@@ -108,6 +108,15 @@ describe('asset store', () => {
     expect((await app.inject('/files/quinbo_level-B.png')).body).toContain('>B赏</text>')
   })
 
+  it('sends line icons at three times their grid, so a phone shows them sharp', async () => {
+    const app = freshServer()
+    for (const name of ['quinbo_close.png', 'quinbo_home_sort.png', 'quinbo_new_common_nav_back_white.png']) {
+      const body = (await app.inject(`/files/${name}`)).body
+      const [, grid] = (body.match(/viewBox="0 0 (\d+) \d+"/) ?? []).map(Number)
+      expect(body, name).toContain(`width="${grid * 3}"`)
+    }
+  })
+
   it.each([
     'logo.png',
     'quinbo_',

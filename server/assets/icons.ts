@@ -4,6 +4,8 @@
 import { COLORS, linear, sparkle, starPath, svg } from './svg.ts'
 
 const LINE = 'fill="none" stroke-linecap="round" stroke-linejoin="round"'
+/** Line icons go at three times their grid, so that they stay sharp on a phone's screen. */
+export const ICON_DENSITY = 3
 
 /** Tab bar glyphs: an outline, and for the active state the filled shape plus a gold detail. */
 const TAB_GLYPHS: Record<string, { outline: string; filled: string; detail: string }> = {
@@ -44,6 +46,8 @@ export function tabIcon(name: string, active: boolean) {
       48,
       48,
       `<g transform="scale(2)" stroke="${COLORS.secondary}" ${LINE} stroke-width="2">${glyph.outline}</g>`,
+      '',
+      ICON_DENSITY,
     )
   const defs = linear(
     'ind',
@@ -57,7 +61,7 @@ export function tabIcon(name: string, active: boolean) {
     `<g transform="scale(2)" stroke="${COLORS.indigo}" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" fill="url(#ind)">${glyph.filled}</g>` +
     `<g transform="scale(2)" fill="${COLORS.gold}" stroke="${COLORS.gold}" stroke-linecap="round" stroke-linejoin="round" stroke-width="0.8">${glyph.detail}</g>` +
     sparkle(42, 7, 5, COLORS.gold)
-  return svg(48, 48, body, defs)
+  return svg(48, 48, body, defs, ICON_DENSITY)
 }
 
 /** The round gold DIY badge in the middle of the tab bar, with slowly turning sparkles. */
@@ -93,7 +97,13 @@ export function diyBadge() {
 
 export function backChevron(theme: 'black' | 'white') {
   const color = theme === 'white' ? COLORS.white : COLORS.ink
-  return svg(24, 24, `<path d="M15 4.5 7.5 12l7.5 7.5" stroke="${color}" ${LINE} stroke-width="2"/>`)
+  return svg(
+    24,
+    24,
+    `<path d="M15 4.5 7.5 12l7.5 7.5" stroke="${color}" ${LINE} stroke-width="2"/>`,
+    '',
+    ICON_DENSITY,
+  )
 }
 
 /** A round close button: white on a translucent disc. */
@@ -103,6 +113,8 @@ export function closeIcon() {
     48,
     '<circle cx="24" cy="24" r="22" fill="#fff" fill-opacity="0.18" stroke="#fff" stroke-opacity="0.85" stroke-width="2"/>' +
       '<path d="M17 17l14 14M31 17 17 31" stroke="#fff" fill="none" stroke-width="3" stroke-linecap="round"/>',
+    '',
+    ICON_DENSITY,
   )
 }
 
@@ -112,6 +124,8 @@ export function sortIcon() {
     24,
     24,
     `<g stroke="${COLORS.body}" ${LINE} stroke-width="2"><path d="M4 6h9M4 11h7M4 16h5"/><path d="M17.5 5v13M14.5 15l3 3 3-3"/></g>`,
+    '',
+    ICON_DENSITY,
   )
 }
 
@@ -121,6 +135,8 @@ export function genericGlyph() {
     48,
     48,
     `<g transform="scale(2)" stroke="${COLORS.secondary}" ${LINE} stroke-width="2"><circle cx="12" cy="12" r="8.5"/><path d="${starPath(12, 12.4, 4.2)}"/></g>`,
+    '',
+    ICON_DENSITY,
   )
 }
 

@@ -1,6 +1,7 @@
 // Pictures of the mine tab, the settings page and the update dialog: tool tiles, wallet tiles,
 // small line icons and the header, banner and card backgrounds.
 
+import { ICON_DENSITY } from './icons.ts'
 import { COLORS, linear, random, scatter, sparkle, starPath, svg } from './svg.ts'
 
 const LINE = 'fill="none" stroke-linecap="round" stroke-linejoin="round"'
@@ -101,7 +102,13 @@ const ICONS = {
 export function mineIcon(name: string) {
   const icon = ICONS[name as keyof typeof ICONS]
   if (!icon) return null
-  return svg(48, 48, `<g transform="scale(2)" stroke="${icon[0]}" ${LINE} stroke-width="2">${icon[1]}</g>`)
+  return svg(
+    48,
+    48,
+    `<g transform="scale(2)" stroke="${icon[0]}" ${LINE} stroke-width="2">${icon[1]}</g>`,
+    '',
+    ICON_DENSITY,
+  )
 }
 
 /** The mine tab's header: night indigo to violet with soft bubbles and sparkles. */

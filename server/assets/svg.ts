@@ -52,10 +52,14 @@ export function esc(text: string) {
   return String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** A complete SVG document. */
-export function svg(width: number, height: number, body: string, defs = '') {
+/**
+ * A complete SVG document, drawn on a `width` × `height` grid. Its size as a picture is that grid
+ * times `density`: an icon is drawn small and shown larger on a phone's dense screen, so it goes at
+ * three times its grid, as an app's @3x icon file does.
+ */
+export function svg(width: number, height: number, body: string, defs = '', density = 1) {
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width * density}" height="${height * density}" viewBox="0 0 ${width} ${height}">` +
     (defs ? `<defs>${defs}</defs>` : '') +
     body +
     '</svg>'
