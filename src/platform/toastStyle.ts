@@ -1,2 +1,0 @@
-/** The styles of Vant's toast: see vantToast.ts. */
-import 'vant/es/toast/style'
