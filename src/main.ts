@@ -53,7 +53,7 @@ onAppShow(() => foregroundCycle(session))
 // 4. The entry page (or the page the URL names) opens when the outlet mounts.
 app.use(createPageStack(routes, { notFound: NotFound, home: ROUTES.home }))
 app.mount('#app')
-// Once the first page is up: the splash leaves, and the toast and dialog get ready.
+// Once the first page is up: the splash leaves, and the dialog gets ready for the first tap.
 void pageStackIdle()
   .then(hideSplash, hideSplash)
   .then(() => prepareFeedback())

@@ -1,10 +1,9 @@
 /**
  * Feedback the phone shell gives: toasts, modal dialogs, the system loading indicator, a short
  * vibration and the clipboard. Toasts and dialogs are Vant's, so their text is in the DOM. Neither
- * is drawn by the start screen. The toast's code is there from the start, so that a toast can say
- * the network failed; its styles load once the first page is up. The dialog (vantDialog.ts) loads
- * on the first tap or key, or when it is first called; dialogs asked for meanwhile open once it is
- * there, in order.
+ * is drawn by the start screen. The toast is there from the start, so that a toast can say the
+ * network failed. The dialog (vantDialog.ts) loads on the first tap or key, or when it is first
+ * called; dialogs asked for meanwhile open once it is there, in order.
  */
 import { openLayer } from './pageStack'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
@@ -54,20 +53,18 @@ function lazyPart<T>(load: () => Promise<T>) {
   }
 }
 
-const toastStyle = lazyPart(() => import('./toastStyle'))
 const dialogPart = lazyPart(() => import('./vantDialog'))
 
-/** Resolves once the toast's styles and the dialog are there (loading them now) and waiting dialogs are open. */
-export async function feedbackLoaded(): Promise<void> {
-  await Promise.all([toastStyle.start(), dialogPart.start()])
+/** Resolves once the dialog is there (loading it now) and the dialogs that waited for it are open. */
+export function feedbackLoaded(): Promise<void> {
+  return dialogPart.start()
 }
 
 /**
- * Readies the feedback once the first page is up: the toast's styles at once, the dialog on the
- * first tap or key (a dialog only ever answers one). Returns what stops the waiting.
+ * Readies the dialog once the first page is up: it loads on the first tap or key (a dialog only ever
+ * answers one). Returns what stops the waiting.
  */
 export function prepareFeedback(): () => void {
-  void toastStyle.start()
   const events = ['pointerdown', 'keydown'] as const
   const firstInput = () => {
     stop()
@@ -85,14 +82,12 @@ let loading: { close(): void } | null = null
 
 export function showToast(options: string | ToastOptions): void {
   const { title, icon = 'none', duration = 2000 } = typeof options === 'string' ? { title: options } : options
-  void toastStyle.start()
   loading = null
   toast(title, TOAST_TYPES[icon] ?? 'text', duration)
 }
 
 /** The system loading indicator: a loading toast that blocks taps until `hideLoading()`. */
 export function showLoading(options: { title?: string } = {}): void {
-  void toastStyle.start()
   loading = loadingToast(options.title ?? '')
 }
 

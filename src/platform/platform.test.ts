@@ -29,7 +29,6 @@ const bodyText = () => document.body.textContent ?? ''
 
 /** Text of the toast on screen, once open and close transitions have run. */
 async function visibleToast(): Promise<string> {
-  await feedbackLoaded()
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 50))
   const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(

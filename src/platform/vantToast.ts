@@ -1,12 +1,12 @@
 /**
- * Vant's toast. Its code is there from the start (a toast that says the network failed must not
- * need the network); its styles are toastStyle.ts, which feedback.ts loads as soon as the first page
- * is up, without holding up the first paint.
+ * Vant's toast, with its styles: there from the start, so that a toast that says the network failed
+ * does not need the network.
  *
  * A Vant toast is a popup with `role="dialog"`; a toast only tells, so it is a polite live status
  * instead, out of the tab order.
  */
 import { showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
 
 const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 }
 
