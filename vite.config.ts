@@ -7,24 +7,51 @@ import { vantIconFont } from './scripts/vantIconFont.ts'
 
 const demo = `http://127.0.0.1:${process.env.QUINBO_PORT || 8787}`
 
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const MAIN = here('./src/main.ts')
+const TAB_HOST = here('./src/pages/index/index.vue')
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; importers: string[] } | null }
+
+/** Vant's index names every control; what the app takes from it is `VANT_START` below. */
+const VANT_INDEX = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+/** The code of the Vant controls the start screen draws: sheet, carousel, pull to refresh, toast. */
+const VANT_START =
+  /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](popup|overlay|icon|badge|loading|toast|swipe|swipe-item|pull-refresh|utils|composables|locale|config-provider)[\\/](?!style[\\/]).*\.mjs$)/
+
+/** Every module `root` imports statically, itself included (Vant's index aside). */
+function staticClosure(graph: ModuleGraph, root: string): Set<string> {
+  const seen = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id) || VANT_INDEX.test(id)) return
+    seen.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next)
+  }
+  visit(root)
+  return seen
+}
+
+const startSets = new WeakMap<ModuleGraph, { shell: Set<string>; host: Set<string> }>()
+
 /**
- * What the tab host shares with the stacked pages goes in one chunk, with what it needs in turn (Vue
- * and the shell among it), rather than in a dozen small ones: each is a request, and gzip packs a
- * dozen pieces worse than one. That is Vant's code for the controls the start screen draws (sheet,
- * carousel, toast) and the app's small shared helpers. Their styles stay with the chunks that import
- * them, so that the start screen's render-blocking CSS is only its own.
+ * The start chunk: everything the app's shell imports, and whatever of the tab host's code the
+ * stacked pages share (Vant's sheet and carousel, the paged list, ...), with their styles. The
+ * browser then fetches the start screen as the entry, this chunk (its one render-blocking stylesheet
+ * with it) and the tab host's own chunk, rather than a dozen small files one round trip after
+ * another. What only the tab host uses stays in its chunk, so a stacked page opened from a link
+ * does not load it.
  */
-const START_SHARED = {
-  name: 'start',
-  test: new RegExp(
-    [
-      String.raw`node_modules[\\/]@vant[\\/]use[\\/]`,
-      String.raw`node_modules[\\/]vant[\\/]es[\\/](popup|overlay|icon|badge|loading|toast|swipe|swipe-item|utils|composables|locale|config-provider)[\\/](?!style[\\/]).*\.mjs$`,
-      String.raw`src[\\/]composables[\\/](usePayment|usePagedList|useReachBottom)\.ts$`,
-      String.raw`src[\\/]services[\\/]amount\.ts$`,
-      String.raw`src[\\/]tabs[\\/]home[\\/]records\.ts$`,
-    ].join('|'),
-  ),
+function startChunk(id: string, graph: ModuleGraph): string | null {
+  let sets = startSets.get(graph)
+  if (!sets) {
+    sets = { shell: staticClosure(graph, MAIN), host: staticClosure(graph, TAB_HOST) }
+    startSets.set(graph, sets)
+  }
+  if (id === MAIN || id === TAB_HOST) return null
+  if (sets.shell.has(id) || VANT_START.test(id)) return 'start'
+  if (!sets.host.has(id)) return null
+  const importers = graph.getModuleInfo(id)?.importers ?? []
+  return importers.some((by) => !sets.host.has(by)) ? 'start' : null
 }
 
 /** Fills the Content-Security-Policy of index.html (scripts/csp.ts says how). */
@@ -57,7 +84,7 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       manifest: true,
-      rolldownOptions: { output: { codeSplitting: { groups: [START_SHARED] } } },
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunk, debugName: 'start' }] } } },
     },
   }
 })
