@@ -7,6 +7,7 @@ import CommonNavBar from '@/components/CommonNavBar.vue'
 import LoadingOverlay from '@/components/LoadingOverlay.vue'
 import {
   createPageStack,
+  loadPart,
   onAppLaunch,
   onAppShow,
   pageStackIdle,
@@ -15,9 +16,9 @@ import {
 } from '@/platform'
 import { installRejectionGuard } from '@/platform/errors'
 import { hideSplash } from '@/platform/splash'
-import { NotFound, ROUTES, routes } from '@/routes'
+import { ROUTES, routes } from '@/routes'
 import { $level, $ossUrl } from '@/services/assets'
-import { $loading, $login, loadLoginPopup } from '@/services/overlays'
+import { $loading, $login, loginPopupModule } from '@/services/overlays'
 import { fetchLaunchConfig, foregroundCycle } from '@/startup'
 import { useSession } from '@/store/session'
 import App from './App.vue'
@@ -39,7 +40,10 @@ configureHttp({
 Object.assign(app.config.globalProperties, { $config, $http: http, $ossUrl, $level, $login, $loading })
 app.component('CommonNavBar', CommonNavBar)
 app.component('CommonEmpty', CommonEmpty)
-app.component('loginpopup', defineAsyncComponent(loadLoginPopup))
+app.component(
+  'loginpopup',
+  defineAsyncComponent(() => loadPart(loginPopupModule)),
+)
 app.component('loadingpopup', LoadingOverlay)
 installRejectionGuard(isApiError)
 app.config.errorHandler = (error) => {
@@ -51,6 +55,7 @@ onAppLaunch(() => void fetchLaunchConfig(session))
 onAppShow(() => foregroundCycle(session))
 
 // 4. The entry page (or the page the URL names) opens when the outlet mounts.
+const NotFound = defineAsyncComponent(() => import('@/pages/common/NotFound.vue'))
 app.use(createPageStack(routes, { notFound: NotFound, home: ROUTES.home }))
 app.mount('#app')
 // Once the first page is up: the splash leaves, and the dialog gets ready for the first tap.

@@ -1,5 +1,4 @@
 /** `$login` and `$loading`: open the login sheet and show or hide the loading overlay on every page. */
-import { loadPart } from '@/platform'
 import type { PopupConfig } from '@/store/records'
 import { useSession } from '@/store/session'
 
@@ -21,7 +20,7 @@ export const $loading = {
 }
 
 /**
- * The login sheet's component, with its agreement viewer and the rich-text sanitizer: the start
- * screen does not draw it, so it loads the first time the sheet opens.
+ * The login sheet's module, with its agreement viewer and the rich-text sanitizer: the start screen
+ * does not draw it, so it loads the first time the sheet opens.
  */
-export const loadLoginPopup = () => loadPart(() => import('@/components/LoginPopup.vue'))
+export const loginPopupModule = () => import('@/components/LoginPopup.vue')

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PullRefresh } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureHttp } from '@/api/http'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
@@ -68,6 +68,12 @@ const handedOver = () => {
   const url = new URL(String(shell.navigateTo.mock.calls.at(-1)?.[0]), 'http://app.test')
   return { route: url.pathname, ids: JSON.parse(url.searchParams.get('order_id') ?? 'null') }
 }
+
+// The tab loads these parts the first time it draws them; here their modules are ready beforehand,
+// so that drawing one takes no longer than the waits below allow.
+beforeAll(async () => {
+  await Promise.all([import('./BagActionBar.vue'), import('./BagGrid.vue')])
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,6 +1,6 @@
 import { type DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureHttp } from '@/api/http'
 import { getCurrentPages, pageStackIdle } from '@/platform'
 import { mountPage } from '@/platform/testing'
@@ -60,6 +60,12 @@ const CONTROLS: Array<[string, (w: VueWrapper) => Pick<DOMWrapper<Element>, 'tri
   ['地址管理', (w) => tool(w, '地址管理'), '/pagesA/pages/address/index'],
   ['玩家消费情况', (w) => w.get('.user-consume'), '/pagesA/pages/player-consume/index'],
 ]
+
+// The tab loads these parts the first time it draws them; here their modules are ready beforehand,
+// so that drawing one takes no longer than the waits below allow.
+beforeAll(async () => {
+  await Promise.all([import('./WelfarePopup.vue')])
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -229,6 +235,8 @@ describe('mine tab: redeem code', () => {
   async function openRedeem() {
     const opened = await loggedIn()
     await tool(opened.wrapper, '兑换码').trigger('click')
+    // The overlay loads on its first opening.
+    await flush()
     return opened
   }
   const input = (w: VueWrapper) => w.get<HTMLInputElement>('input[placeholder="输入兑换码"]')

@@ -1,6 +1,6 @@
 import type { DOMWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureHttp } from '@/api/http'
 import CashierPage from '@/pages/webview/index.vue'
 import { getCurrentPages } from '@/platform'
@@ -47,6 +47,16 @@ vi.mock('@/platform', async (original) => ({ ...(await original<object>()), show
 let server: FakeServer
 let page: MountedPage | null = null
 let restoreAdapter: (() => void) | null = null
+
+// The page loads its sheets the first time they open; here their modules are ready beforehand, so
+// that opening one takes no longer than the waits below allow.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/components/ConfirmOrder.vue'),
+    import('@/components/DescriptionSheet.vue'),
+    import('@/components/GoodsDetail.vue'),
+  ])
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())
