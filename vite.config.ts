@@ -8,6 +8,7 @@ import { vantIconFont } from './scripts/vantIconFont.ts'
 const demo = `http://127.0.0.1:${process.env.QUINBO_PORT || 8787}`
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+const BOOT = here('./src/boot.ts')
 const MAIN = here('./src/main.ts')
 const TAB_HOST = here('./src/pages/index/index.vue')
 
@@ -31,7 +32,25 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   return seen
 }
 
-const startSets = new WeakMap<ModuleGraph, { shell: Set<string>; host: Set<string> }>()
+const startSets = new WeakMap<ModuleGraph, { boot: Set<string>; shell: Set<string>; host: Set<string> }>()
+
+function startSetsOf(graph: ModuleGraph) {
+  let sets = startSets.get(graph)
+  if (!sets) {
+    sets = {
+      boot: staticClosure(graph, BOOT),
+      shell: staticClosure(graph, MAIN),
+      host: staticClosure(graph, TAB_HOST),
+    }
+    startSets.set(graph, sets)
+  }
+  return sets
+}
+
+/** What boot.ts needs has a chunk of its own, so that boot.ts runs without waiting for the start chunk. */
+function bootChunk(id: string, graph: ModuleGraph): string | null {
+  return id !== BOOT && startSetsOf(graph).boot.has(id) ? 'boot' : null
+}
 
 /**
  * The start chunk: everything the app's shell imports, and whatever of the tab host's code the
@@ -42,16 +61,63 @@ const startSets = new WeakMap<ModuleGraph, { shell: Set<string>; host: Set<strin
  * does not load it.
  */
 function startChunk(id: string, graph: ModuleGraph): string | null {
-  let sets = startSets.get(graph)
-  if (!sets) {
-    sets = { shell: staticClosure(graph, MAIN), host: staticClosure(graph, TAB_HOST) }
-    startSets.set(graph, sets)
-  }
-  if (id === MAIN || id === TAB_HOST) return null
+  const sets = startSetsOf(graph)
+  if (id === MAIN || id === TAB_HOST || sets.boot.has(id)) return null
   if (sets.shell.has(id) || VANT_START.test(id)) return 'start'
   if (!sets.host.has(id)) return null
   const importers = graph.getModuleInfo(id)?.importers ?? []
   return importers.some((by) => !sets.host.has(by)) ? 'start' : null
+}
+
+/**
+ * The page asks for the app's code (main.ts's chunk, the start chunk and its stylesheet) itself,
+ * alongside boot.ts, which then asks for the page the address names: all of it is on its way at
+ * once. The stylesheet is preloaded rather than linked, so that it does not hold up the start
+ * screen, which index.html styles inline; the app applies it before it draws.
+ */
+function preloadApp(): Plugin {
+  let base = '/'
+  return {
+    name: 'quinbo-preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const files = Object.values(bundle ?? {})
+        const byName = new Map(files.map((file) => [file.fileName, file]))
+        const main = files.find((file) => file.type === 'chunk' && file.moduleIds.includes(MAIN))
+        // The app's chunk and every chunk it imports statically, with their styles.
+        const chunks = new Set<string>()
+        const styles = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName)
+          if (chunks.has(fileName) || chunk?.type !== 'chunk') return
+          chunks.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const next of chunk.imports) visit(next)
+        }
+        if (main) visit(main.fileName)
+        // What the page links already (boot.ts's own chunks) needs no second link.
+        const unlinked = (files: Set<string>) => [...files].filter((file) => !html.includes(`${base}${file}`))
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        })
+        return [
+          ...unlinked(chunks).map((file) =>
+            link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }),
+          ),
+          ...unlinked(styles).map((file) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }),
+          ),
+        ]
+      },
+    },
+  }
 }
 
 /** Fills the Content-Security-Policy of index.html (scripts/csp.ts says how). */
@@ -67,7 +133,7 @@ function csp(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), csp(env, command === 'serve'), vantIconFont()],
+    plugins: [vue(), csp(env, command === 'serve'), vantIconFont(), preloadApp()],
     // Every component is written with `setup`: Vue's Options API support need not ship.
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -84,7 +150,18 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       manifest: true,
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: startChunk, debugName: 'start' }] } } },
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: bootChunk, debugName: 'boot', priority: 2 },
+              { name: startChunk, debugName: 'start', priority: 1 },
+            ],
+          },
+        },
+      },
     },
   }
 })

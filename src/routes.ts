@@ -5,7 +5,6 @@
  *
  * A route whose page is not in the app yet opens the page-not-found page.
  */
-import NotFound from '@/pages/common/NotFound.vue'
 import type { RouteDef, RouteTable } from '@/platform/types'
 
 /** Route names: an area's main page by the area, other pages by area and page. */
@@ -62,7 +61,7 @@ export const ROUTE_PATHS: readonly RoutePath[] = Object.values(ROUTES)
 
 type Lazy = RouteDef['component']
 
-const notFound: Lazy = async () => NotFound
+const notFound: Lazy = () => import('@/pages/common/NotFound.vue')
 
 /** Pages that exist; the other routes fall back to `notFound`. */
 const pages: Partial<Record<RoutePath, Lazy>> = {
@@ -99,5 +98,3 @@ export const routes: RouteTable = Object.fromEntries(
     },
   ]),
 )
-
-export { NotFound }

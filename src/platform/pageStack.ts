@@ -38,6 +38,7 @@ import {
 } from 'vue'
 import { CHUNK_FAILED_TEXT, type ChunkLoading, loadChunk } from './chunks'
 import { showToast } from './feedback'
+import { currentHashUrl } from './location'
 import { isOnline } from './network'
 import { buildUrl, normalizeRoute, parseUrl } from './query'
 import { type ShareResult, share } from './share'
@@ -383,10 +384,6 @@ async function relaunch(s: Shell, url: string, rewind: boolean): Promise<void> {
   s.epoch = `${s.epoch.split(':')[0]}:${nextEpoch++}`
   window.history.replaceState(historyState(s, 0), '', `#${page.url}`)
   await enter(s, page)
-}
-
-function currentHashUrl(): string {
-  return window.location.hash.replace(/^#/, '')
 }
 
 /** Brings the stack in line with the history entry the browser moved to. */
