@@ -18,6 +18,7 @@ import drawRoutes from './routes/draws.ts'
 import homeRoutes from './routes/home.ts'
 import mallRoutes from './routes/mall.ts'
 import userRoutes from './routes/user.ts'
+import walletRoutes from './routes/wallet.ts'
 import { DEFAULTS, isLoopbackHost } from './settings.ts'
 import { staticSender } from './static.ts'
 
@@ -34,6 +35,7 @@ const AREAS = [
   addressRoutes,
   drawRoutes,
   bagRoutes,
+  walletRoutes,
 ]
 
 export interface ServerOptions {

@@ -1,5 +1,9 @@
 // Shared helpers of the server tests.
 
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished, vi } from 'vitest'
 import { buildServer, type ServerOptions } from './app.ts'
@@ -17,6 +21,23 @@ export function freshServer(options: ServerOptions = {}) {
   const app = buildServer({ dbFile: ':memory:', smsCode: DEMO_CODE, ...options })
   onTestFinished(() => app.close())
   return app
+}
+
+/**
+ * A fresh server on a database file in a temporary directory, with a read-only connection to the same
+ * file to look at what it stored; `dir` is the directory (removed when the test ends).
+ */
+export function serverOnFile(options: ServerOptions = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'quinbo-'))
+  const app = freshServer({ dbFile: join(dir, 'shop.sqlite'), ...options })
+  const reader = new Database(join(dir, 'shop.sqlite'), { readonly: true })
+  onTestFinished(() => {
+    reader.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const sql = <Row>(query: string, ...params: unknown[]) =>
+    reader.prepare<unknown[], Row>(query).all(...params)
+  return { app, dir, sql }
 }
 
 /**

@@ -13,6 +13,7 @@ import { createBag } from './bag.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
 import { createDraws } from './draws.ts'
 import { createHolds } from './holds.ts'
+import { createCrystalLedger } from './ledger.ts'
 
 /**
  * Opens (and on first use creates and seeds) the database.
@@ -42,4 +43,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createDraws,
   createBag,
   createHolds,
+  createCrystalLedger,
 ]

@@ -20,6 +20,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import Decimal from 'decimal.js'
 import { hashToken, refuse } from '../api.ts'
+import { moveCrystals } from './crystals.ts'
 import { chargeAfterCoupon, crystalsFor, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
 import { orderTexts } from './order-text.ts'
@@ -164,7 +165,6 @@ export function createDrawEngine(
      FROM box_prizes WHERE box_id = ? AND odds > 0 ORDER BY sort`,
   )
   const userCrystals = db.prepare<[number], { integral: number }>('SELECT integral FROM users WHERE id = ?')
-  const takeCrystals = db.prepare('UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?')
   const couponById = db.prepare<[number], CouponRow>(
     'SELECT id, user_id, full_price, sub_price, usable, order_id, start_at, end_at FROM coupons WHERE id = ?',
   )
@@ -408,8 +408,9 @@ export function createDrawEngine(
       couponId = request.couponId
     }
     const crystals = crystalsFor(amount)
-    const byCrystals =
-      request.useCrystals && takeCrystals.run(crystals, request.userId, crystals).changes === 1
+    // Paid with crystals when asked and the user holds enough; they are taken below, once the order
+    // has its id, in this same transaction.
+    const byCrystals = request.useCrystals && (userCrystals.get(request.userId)?.integral ?? 0) >= crystals
     if (!byCrystals && Number(unpaidCount.get(request.userId, Date.now() - holdMs)) >= unpaidLimit) {
       throw refuse(
         `您有${unpaidLimit}笔未支付的订单，请先完成支付或等待其自动取消（${Math.round(holdMs / 60000)}分钟）`,
@@ -432,7 +433,11 @@ export function createDrawEngine(
       }),
     )
     if (couponId) holdCoupon.run(orderId, couponId)
-    if (byCrystals) settle(orderId)
+    if (byCrystals) {
+      if (crystals > 0)
+        moveCrystals(db, { userId: request.userId, amount: -crystals, kind: 'draw', ref: orderId })
+      settle(orderId)
+    }
     return { orderId, channel, token, amount, box }
   })
 

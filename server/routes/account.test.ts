@@ -131,6 +131,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ['addresses', 'an address', (u) => u.saveAddress()],
     ['article_reads', 'a notice read', (u) => u.sql('INSERT INTO article_reads VALUES (?, 501)', u.id)],
     ['draw_orders', 'a paid draw', (u) => u.draw({ pay_mode: 4, is_integral: 1 })],
+    ['crystal_movements', 'the crystals redeemed and spent on the draw', () => {}],
     ['draw_orders', 'an unpaid draw', (u) => u.draw({ pay_mode: 1, pay_type: 'talipay' })],
     ['draw_records', 'a public draw record', () => {}],
     ['bag_items', 'drawn prizes', () => {}],

@@ -3,6 +3,7 @@
 import type { Statement } from 'better-sqlite3'
 import { type Api, refuse, toText } from '../api.ts'
 import { userRowDeletes } from '../db/account.ts'
+import { moveCrystals } from '../domain/crystals.ts'
 import { DEFAULTS } from '../settings.ts'
 
 const CODE = /^[A-Z0-9]{1,32}$/
@@ -43,13 +44,12 @@ export default function accountRoutes(api: Api) {
   const claim = db.prepare(
     'INSERT OR IGNORE INTO redeem_claims (user_id, code, crystals, claimed_at) VALUES (?, ?, ?, ?)',
   )
-  const addCrystals = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?')
 
   const redeem = db.transaction((userId: number, code: string) => {
     const crystals = codes.get(code)
     if (!crystals) throw refuse('兑换码无效')
     if (claim.run(userId, code, crystals, Date.now()).changes === 0) throw refuse('该兑换码已使用')
-    addCrystals.run(crystals, userId)
+    moveCrystals(db, { userId, amount: crystals, kind: 'redeem', ref: code })
     return crystals
   })
 

@@ -1,14 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import Decimal from 'decimal.js'
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import table from '../../tests/order-charges.json'
 import { prizeLevel } from '../assets/draws.ts'
 import { chargeAfterCoupon, crystalsFor, yuan } from '../domain/money.ts'
-import { call, freshServer, login } from '../test-support.ts'
+import { call, freshServer, login, serverOnFile } from '../test-support.ts'
 
 /** A tier of the box detail, as far as these tests read it. */
 interface Tier {
@@ -35,15 +31,7 @@ interface DrawRecord {
 
 /** A server on a database file, with a reader on the same file to look at what it stored. */
 async function server() {
-  const dir = mkdtempSync(join(tmpdir(), 'quinbo-draws-'))
-  const app = freshServer({ dbFile: join(dir, 'shop.sqlite') })
-  const reader = new Database(join(dir, 'shop.sqlite'), { readonly: true })
-  onTestFinished(() => {
-    reader.close()
-    rmSync(dir, { recursive: true, force: true })
-  })
-  const sql = <Row>(query: string, ...params: unknown[]) =>
-    reader.prepare<unknown[], Row>(query).all(...params)
+  const { app, sql } = serverOnFile()
   const token = await login(app)
   const post = (path: string, body: object, as = token) =>
     call(app, path, { method: 'POST', body, token: as })

@@ -380,7 +380,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   blood: '*',
   user: [
     'authMinMobile',
-    'integralList',
     'editInfo',
     'getInfo',
     'getBindConsume',
