@@ -6,6 +6,7 @@
  *   const counts = usePieceCounts<ShipmentRow>()
  *   counts.setRows(preview.prize_list)     // every changeNum = num
  *   counts.plus(i) / counts.minus(i)       // "数量不足" at the upper bound; nothing at 1
+ *   counts.type(i, text)                   // a count typed into the row's field
  *   counts.pieces.value, counts.total.value, counts.countList()
  */
 import Decimal from 'decimal.js'
@@ -47,6 +48,25 @@ export function stepCount(
   return row.changeNum <= 1 ? 'floor' : row.changeNum - 1
 }
 
+/** The most characters a count field takes. */
+export const COUNT_FIELD_LENGTH = 5
+
+/**
+ * The count typed into a row's field (digits only): above `num` it is `num` and `short` (the page
+ * toasts "数量不足"); an emptied field counts as `emptyAs`; anything else is the number typed, a
+ * typed 0 included (the stepper's lower bound applies to its buttons, not to typing).
+ */
+export function typedCount(
+  row: { num: number },
+  typed: string,
+  emptyAs: number,
+): { count: number; short: boolean } {
+  const digits = typed.replace(/\D/g, '').slice(0, COUNT_FIELD_LENGTH)
+  if (digits === '') return { count: emptyAs, short: false }
+  const count = Number(digits)
+  return count > row.num ? { count: row.num, short: true } : { count, short: false }
+}
+
 /** Pieces chosen in all. */
 export function piecesOf(rows: readonly { changeNum: number }[]): number {
   return rows.reduce((sum, row) => sum + row.changeNum, 0)
@@ -71,7 +91,16 @@ export function countListOf(rows: readonly Counted<PieceRow>[]): Array<{ order_i
   return rows.map((row) => ({ order_id: row.order_id, num: row.changeNum }))
 }
 
-export function usePieceCounts<T extends PieceRow>(price: (row: T) => unknown = (row) => row.recovery_price) {
+export interface PieceCountOptions<T> {
+  /** The price of one piece of a row (its `recovery_price` unless given). */
+  price?: (row: T) => unknown
+  /** The count an emptied count field stands for (1 unless given). */
+  emptyAs?: number
+}
+
+export function usePieceCounts<T extends PieceRow>(options: PieceCountOptions<T> = {}) {
+  const price = options.price ?? ((row: T) => row.recovery_price)
+  const emptyAs = options.emptyAs ?? 1
   const rows = ref([]) as Ref<Counted<T>[]>
 
   function setRows(list: readonly T[]) {
@@ -86,6 +115,15 @@ export function usePieceCounts<T extends PieceRow>(price: (row: T) => unknown = 
     else if (next !== 'floor') row.changeNum = next
   }
 
+  /** A count typed into row `index`'s field; the field shows the count kept. */
+  function type(index: number, typed: string) {
+    const row = rows.value[index]
+    if (!row) return
+    const { count, short } = typedCount(row, typed, emptyAs)
+    if (short) showToast(SHORT_OF_PIECES)
+    row.changeNum = count
+  }
+
   const pieces = computed(() => piecesOf(rows.value))
 
   return {
@@ -93,6 +131,7 @@ export function usePieceCounts<T extends PieceRow>(price: (row: T) => unknown = 
     setRows,
     plus: (index: number) => step(index, 1),
     minus: (index: number) => step(index, -1),
+    type,
     pieces,
     /** The value of the chosen pieces as it shows after "￥". */
     total: computed(() => amountText(totalOf(rows.value, price))),
