@@ -13,7 +13,7 @@ import { createBag } from './bag.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
 import { createDraws } from './draws.ts'
 import { createHolds } from './holds.ts'
-import { createCrystalLedger } from './ledger.ts'
+import { createCrystalLedger, createPayments } from './wallet.ts'
 
 /**
  * Opens (and on first use creates and seeds) the database.
@@ -44,4 +44,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createBag,
   createHolds,
   createCrystalLedger,
+  createPayments,
 ]

@@ -25,6 +25,7 @@ import { chargeAfterCoupon, crystalsFor, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
 import { orderTexts } from './order-text.ts'
 import { payableSteps } from './payable.ts'
+import { recordPayment } from './payments.ts'
 
 /** pay_mode → number of draws. */
 export const PAY_MODES = new Map([
@@ -320,6 +321,13 @@ export function createDrawEngine(
     if (!order) return false
     const now = Date.now()
     if (markPaid.run(now, orderId).changes !== 1) return false
+    recordPayment(db, {
+      userId: order.user_id,
+      orderId,
+      title: boxById.get(order.box_id)?.name ?? '',
+      amount: order.amount,
+      channel: order.channel,
+    })
     const prizes = drawablePrizes.all(order.box_id)
     const drawn = pick(prizes, order.num)
     const holdings = new Map<number, number>()

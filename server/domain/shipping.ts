@@ -11,6 +11,10 @@ import { FEN_PER_YUAN, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
 import { orderTexts } from './order-text.ts'
 import { payableSteps } from './payable.ts'
+import { recordPayment } from './payments.ts'
+
+/** What a freight payment is for, on the cashier and in the payment records. */
+export const FREIGHT_TITLE = '赏品发货支付运费'
 
 /** Shipment order ids start with "S"; draw orders with "W". */
 export const isShipmentId = (id: string) => /^S\d{20}$/.test(id)
@@ -243,11 +247,24 @@ export function createShipping(
     return { pay_channel: 'talipay', pay_data: { payData: `${origin}/cashier/pay?${query}` } }
   })
 
-  /** Marks an unpaid shipment paid; true when this call settled it. */
-  const settle = (orderId: string) => markPaid.run(Date.now(), orderId).changes === 1
+  /** Marks an unpaid shipment paid and records the freight payment; true when this call settled it. */
+  const settle = db.transaction((orderId: string) => {
+    if (markPaid.run(Date.now(), orderId).changes !== 1) return false
+    const order = shipmentById.get(orderId)
+    if (order) {
+      recordPayment(db, {
+        userId: order.user_id,
+        orderId,
+        title: FREIGHT_TITLE,
+        amount: order.freight,
+        channel: order.channel,
+      })
+    }
+    return true
+  })
 
   function orderText(orderId: string, amount: number) {
-    return texts.make(orderId, yuan(amount), '赏品发货支付运费')
+    return texts.make(orderId, yuan(amount), FREIGHT_TITLE)
   }
 
   /** The shipment of a signed order text whose signature and amount are right, or null. */
@@ -278,7 +295,7 @@ export function createShipping(
     cancel,
     cashierView: (order) => ({
       order: { num: order.pieces, amount: order.freight },
-      box: { name: '赏品发货支付运费' },
+      box: { name: FREIGHT_TITLE },
     }),
   })
 

@@ -138,6 +138,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ['shipments', 'a paid shipment', (u) => u.ship(5)],
     ['shipments', 'a shipment owing freight', (u) => u.ship(1)],
     ['shipments', 'the same pieces shipped again, replacing it', (u) => u.shipAgain()],
+    ['payments', 'the records of the paid draw and the paid shipment', () => {}],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {

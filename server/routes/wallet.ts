@@ -1,6 +1,8 @@
-// The wallet's records: the crystal movements of the balance page (record/integralList).
+// The wallet's records: the crystal movements of the balance page (record/integralList) and the paid
+// orders of the consumption orders page (record/payOrderList).
 
 import { type Api, toInt, toIntIn } from '../api.ts'
+import { yuan } from '../domain/money.ts'
 import { timeText } from './draws.ts'
 
 export const WALLET_PAGE_SIZE = 10
@@ -9,6 +11,14 @@ interface MovementRow {
   id: number
   amount: number
   desc: string
+  created_at: number
+}
+
+interface PaymentRow {
+  order_id: string
+  title: string
+  amount: number
+  channel: string
   created_at: number
 }
 
@@ -40,6 +50,30 @@ export default function walletRoutes(api: Api) {
           desc: row.desc,
           type: row.amount < 0 ? 1 : 2,
           num: String(Math.abs(row.amount)),
+          create_time: timeText(row.created_at),
+        })),
+        pageSize: WALLET_PAGE_SIZE,
+      }
+    },
+    { auth: 'required' },
+  )
+
+  const paymentPage = db.prepare<[number, number, number], PaymentRow>(
+    `SELECT order_id, title, amount, channel, created_at FROM payments WHERE user_id = ?
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+
+  api.get(
+    'record/payOrderList',
+    ({ input, user }) => {
+      const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100000 })
+      const rows = paymentPage.all(user.id, WALLET_PAGE_SIZE, (page - 1) * WALLET_PAGE_SIZE)
+      return {
+        list: rows.map((row) => ({
+          order_id: row.order_id,
+          box_name: row.title,
+          pay_price: yuan(row.amount),
+          pay_type: row.channel,
           create_time: timeText(row.created_at),
         })),
         pageSize: WALLET_PAGE_SIZE,

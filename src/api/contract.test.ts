@@ -383,7 +383,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
     'editInfo',
     'getInfo',
     'getBindConsume',
-    'payOrderList',
     'getQRCode',
     'doLogin',
     'wallet',

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { call, freshServer, login, serverOnFile } from '../test-support.ts'
+
+const payCashier = async (app: FastifyInstance, payData: string) => {
+  const url = new URL(payData)
+  const payload = { order: url.searchParams.get('order'), t: url.searchParams.get('t') }
+  return (await app.inject({ method: 'POST', url: '/cashier/pay', payload })).json()
+}
+
+describe('payment records', () => {
+  it('records every paid order once, and nothing for an order still unpaid', async () => {
+    const { app, sql } = serverOnFile({ redeemCodes: 'BIG:1000' })
+    const token = await login(app, '13900000201')
+    const post = (path: string, body: object) => call(app, path, { method: 'POST', body, token })
+    await post('card/welfareExchange', { redeem_code: 'BIG' })
+
+    const byCrystals = await post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 })
+    const cashier = await post('wuxian/submit', { box_id: 2, pay_mode: 2, pay_type: 'talipay' })
+    const unpaid = await post('wuxian/submit', { box_id: 1, pay_mode: 1, pay_type: 'talipay' })
+    expect((await payCashier(app, cashier.data.pay_data.payData)).code).toBe(0)
+    expect((await payCashier(app, cashier.data.pay_data.payData)).code).toBe(1)
+
+    const { data } = await call(app, 'record/payOrderList', { query: { page: 1 }, token })
+    expect(data.list).toMatchObject([
+      { order_id: cashier.data.order_id, box_name: '甜点小精灵', pay_price: '59.70' },
+      { order_id: byCrystals.data.order_id, box_name: '星河守护者 第二弹', pay_price: '29.90' },
+    ])
+    expect(data.list[0].create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(sql('SELECT 1 FROM payments WHERE order_id = ?', unpaid.data.order_id)).toEqual([])
+  })
+
+  it('records a paid shipment freight', async () => {
+    const app = freshServer()
+    const token = await login(app)
+    const post = (path: string, body: object) => call(app, path, { method: 'POST', body, token })
+    const address = await post('address/edit', {
+      id: 0,
+      name: '张三',
+      mobile: '13800138000',
+      district_id: 110105,
+      detail: 'A座906',
+      is_default: 1,
+    })
+    expect(address.code).toBe(0)
+    const bag = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
+    const item = bag.data.list.find((row: { is_presale: number }) => !row.is_presale)
+    const { data: addresses } = await call(app, 'address/index', { query: { page: 1 }, token })
+    const shipment = await post('box-order/sendSubmitV3', {
+      order_id: [{ order_id: item.order_id, num: 1 }],
+      address_id: addresses.list[0].id,
+    })
+    const pay = await call(app, 'box-order/sendOrderPayDataV3', {
+      query: { order_id: shipment.data.order_id, pay_type: 1 },
+      token,
+    })
+    expect((await payCashier(app, pay.data.pay_data.payData)).code).toBe(0)
+    const { data } = await call(app, 'record/payOrderList', { query: { page: 1 }, token })
+    expect(data.list[0]).toMatchObject({
+      order_id: shipment.data.order_id,
+      box_name: '赏品发货支付运费',
+      pay_price: '12.00',
+    })
+  })
+
+  it('pages the demo user records and keeps each user to their own', async () => {
+    const app = freshServer()
+    const demo = await login(app)
+    const other = await login(app, '13900000202')
+    const page = async (token: string, n: number) =>
+      (await call(app, 'record/payOrderList', { query: { page: n }, token })).data.list
+    const [first, second, third] = [await page(demo, 1), await page(demo, 2), await page(demo, 3)]
+    expect(first).toHaveLength(10)
+    expect(second.length).toBeGreaterThan(0)
+    expect(third).toEqual([])
+    expect(new Set([...first, ...second].map((row) => row.order_id)).size).toBe(first.length + second.length)
+    expect(await page(other, 1)).toEqual([])
+    expect((await call(app, 'record/payOrderList', { query: { page: 1 } })).status).toBe(401)
+  })
+})
+
+describe('crystal movements', () => {
+  it('filter by spent and received, newest first, with the amount unsigned beside its type', async () => {
+    const app = freshServer({ redeemCodes: 'GIFT:1000' })
+    const token = await login(app, '13900000203')
+    const post = (path: string, body: object) => call(app, path, { method: 'POST', body, token })
+    await post('card/welfareExchange', { redeem_code: 'GIFT' })
+    await post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 })
+    const list = async (type: unknown) =>
+      (await call(app, 'record/integralList', { query: { page: 1, type: String(type) }, token })).data.list
+    const all = await list(0)
+    expect(all).toMatchObject([
+      { type: 1, num: '299', desc: '抽赏支付' },
+      { type: 2, num: '1000', desc: '兑换码兑换' },
+    ])
+    expect(await list(1)).toEqual(all.filter((row: { type: number }) => row.type === 1))
+    expect(await list(2)).toEqual(all.filter((row: { type: number }) => row.type === 2))
+    expect(await list('nonsense')).toEqual(all)
+  })
+})
