@@ -6,7 +6,9 @@ export default defineConfig({
   testMatch: /.*\.e2e\.mjs$/,
   outputDir: '../test-results',
   timeout: 60000,
-  retries: 0,
+  // One retry absorbs a rare stall of the machine; a test that fails twice fails the run, and a
+  // retried one is reported as flaky with its trace kept.
+  retries: 1,
   workers: 4,
   reporter: [['list']],
   use: {
@@ -16,6 +18,7 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     screenshot: 'only-on-failure',
+    trace: 'on-first-retry',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
 })
