@@ -14,7 +14,7 @@ describe('protocol', () => {
       status: 200,
       code: 0,
       msg: 'ok',
-      data: { prize_give_switch: 1, prize_give_level: 1, diy_profit_rate: 0.15, app_version: '1.0.1' },
+      data: { prize_give_switch: 1, prize_give_level: 1, diy_profit_rate: 20, app_version: '1.0.1' },
     })
   })
 

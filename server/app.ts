@@ -14,6 +14,7 @@ import addressRoutes from './routes/address.ts'
 import articleRoutes from './routes/article.ts'
 import bagRoutes from './routes/bag.ts'
 import boxRoutes from './routes/boxes.ts'
+import diyRoutes from './routes/diy.ts'
 import drawRoutes from './routes/draws.ts'
 import homeRoutes from './routes/home.ts'
 import mallRoutes from './routes/mall.ts'
@@ -34,6 +35,7 @@ const AREAS = [
   accountRoutes,
   addressRoutes,
   drawRoutes,
+  diyRoutes,
   bagRoutes,
   walletRoutes,
 ]

@@ -11,6 +11,7 @@ import { createRedeemClaims } from './account.ts'
 import { createAddresses } from './addresses.ts'
 import { createBag } from './bag.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
+import { createDiy } from './diy.ts'
 import { createDraws } from './draws.ts'
 import { createHolds } from './holds.ts'
 import { createCrystalLedger, createPayments } from './wallet.ts'
@@ -45,4 +46,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createHolds,
   createCrystalLedger,
   createPayments,
+  createDiy,
 ]

@@ -35,7 +35,7 @@ const BRANDS = ['Quinbo 原创', '星河玩具社', '糖豆工作室', '云朵�
 const TEXTURES = ['PVC', 'ABS+PVC', '搪胶', '毛绒', '树脂']
 const SIZES = ['约 5cm', '约 8cm', '约 12cm', '约 18cm', '约 25cm']
 
-const NICKNAMES = [
+export const NICKNAMES = [
   '奶茶不加糖',
   '欧气满满',
   '今天也要出货',

@@ -139,6 +139,15 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ['shipments', 'a shipment owing freight', (u) => u.ship(1)],
     ['shipments', 'the same pieces shipped again, replacing it', (u) => u.shipAgain()],
     ['payments', 'the records of the paid draw and the paid shipment', () => {}],
+    [
+      'diy_records',
+      'a DIY draw record',
+      (u) =>
+        u.sql(
+          "INSERT INTO diy_records (user_id, nickname, goods_name, probability, is_dream, created_at) VALUES (?, 'u', 'g', 1, 0, 0)",
+          u.id,
+        ),
+    ],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {

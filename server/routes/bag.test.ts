@@ -94,10 +94,11 @@ describe('bag lists', () => {
   it('pages the seeded bag and safe, with presale holdings and several pieces', async () => {
     const { app, token } = await setup({ address: false })
     const first = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
-    expect(first.data.list).toHaveLength(10)
+    // Ten prize holdings and three DIY goods worth less than 1 crystal each.
+    expect(first.data.list).toHaveLength(13)
     const bag = await holdings(app, token, 0)
     const safe = await holdings(app, token, 1)
-    expect(bag).toHaveLength(10)
+    expect(bag).toHaveLength(13)
     expect(safe).toHaveLength(2)
     expect(bag.some((item) => item.is_presale === 1)).toBe(true)
     const badge = byName(bag, '闪粉徽章')
@@ -111,18 +112,18 @@ describe('bag lists', () => {
     const ids = [bag[0].order_id, bag[1].order_id]
     expect((await post(app, 'box-order/locking', token, { order_id: ids, type: 1 })).code).toBe(0)
     expect((await holdings(app, token, 1)).map((i) => i.order_id)).toEqual(expect.arrayContaining(ids))
-    expect(await holdings(app, token, 0)).toHaveLength(8)
+    expect(await holdings(app, token, 0)).toHaveLength(11)
     // Already in the safe: the whole request is refused and nothing moves.
     const again = await post(app, 'box-order/locking', token, {
       order_id: [bag[2].order_id, ids[0]],
       type: 1,
     })
     expect(again).toMatchObject({ code: 1, msg: '赏品已在保险箱中' })
-    expect(await holdings(app, token, 0)).toHaveLength(8)
+    expect(await holdings(app, token, 0)).toHaveLength(11)
     expect(
       (await post(app, 'box-order/locking', token, { order_id: JSON.stringify(ids), type: 0 })).code,
     ).toBe(0)
-    expect(await holdings(app, token, 0)).toHaveLength(10)
+    expect(await holdings(app, token, 0)).toHaveLength(13)
 
     const other = await login(app, '13900139000')
     const foreign = await post(app, 'box-order/locking', other, { order_id: ids, type: 1 })
@@ -186,7 +187,7 @@ describe('shipping', () => {
     expect(byName(after, '闪粉徽章').num).toBe(1)
     expect(byName(after, '闪粉徽章').recovery_price).toBe('12.50')
     expect(after.find((item) => item.prize_name.includes('迷你挂件'))).toBeUndefined()
-    expect(after).toHaveLength(9)
+    expect(after).toHaveLength(12)
   })
 
   it('refuses counts above what is held, presale, safe and foreign holdings, and leaves the bag alone', async () => {

@@ -1,4 +1,5 @@
-// Box lists: the home categories, the mall goods (mode 4) and the barrier stage series.
+// Box lists: the home categories, the mall goods (mode 4), the advancement targets (mode 7) and the
+// barrier stage series.
 
 import { type Api, type Ctx, toInt, toIntIn, toText } from '../api.ts'
 import { yuan } from '../domain/money.ts'
@@ -11,6 +12,7 @@ const LIST_KINDS = new Map([
   [5, 'burst'], // 高爆赏
   [2, 'ichiban'], // 一番赏
   [4, 'goods'], // mall goods, filtered by cat_id
+  [7, 'wish'], // advancement targets
 ])
 
 /** Effective price: the discount when there is one. */
@@ -75,11 +77,23 @@ export default function boxRoutes(api: Api) {
     const page = toIntIn(ctx.input.page, { fallback: 1, min: 1, max: 1_000_000 })
     const sortValue = toText(ctx.input.sort_value, 8).toLowerCase()
     const byPrice = sorted && toText(ctx.input.sort_field, 20) === 'price'
-    const order = byPrice && (sortValue === 'asc' || sortValue === 'desc') ? sortValue : 'default'
+    // The pickers name the price order alone: price_sort "asc" or "desc".
+    const priceSort = toText(ctx.input.price_sort, 8).toLowerCase()
+    const order =
+      byPrice && (sortValue === 'asc' || sortValue === 'desc')
+        ? sortValue
+        : sorted && (priceSort === 'asc' || priceSort === 'desc')
+          ? priceSort
+          : 'default'
     const params = { kind, cat_id: catId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
     const rows = pages[order].all(params)
     const total = count.get(params) ?? 0
-    return { list: rows.map((row) => boxRecord(row, ctx.fileUrl)), pageSize: PAGE_SIZE, total }
+    return {
+      list: rows.map((row) => boxRecord(row, ctx.fileUrl)),
+      pageSize: PAGE_SIZE,
+      total,
+      totalCount: total,
+    }
   }
 
   api.get(

@@ -15,6 +15,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readGoodsDetails } from '@/components/goodsDetail'
+import { readDiyGoods } from '@/components/pickers/records'
 import { readCoupons, readDrawnPrizes, readOrderPreview, readSubmitResult } from '@/composables/drawRecords'
 import { readCashierUrl } from '@/composables/usePayment'
 import { readAddressEntry, readRegionTree } from '@/pages/address/records'
@@ -118,6 +119,18 @@ const ROWS: Row[] = [
     call: (shop) => shop.get(api.index.boxListV2, { mode: 4, cat_id: 1, page: 1 }),
     read: (data) => readBoxRecords(listOf(data)),
     shows: each('', ['box_id', 'mode', 'name', 'cover_pic', 'price']),
+  },
+  {
+    screen: 'DIY prize picker',
+    call: (shop) => shop.get(api.diy.goodsList, { page: 1, limit: 20, title: '', price_sort: 'desc' }),
+    read: (data) => listOf(data).map(readDiyGoods),
+    shows: each('', ['id', 'title', 'cover_pic', 'cost_price', 'price']),
+  },
+  {
+    screen: 'target picker',
+    call: (shop) => shop.get(api.index.boxListV2, { page: 1, mode: 7, cat_id: 0, price_sort: 'asc' }),
+    read: (data) => readBoxRecords(listOf(data)),
+    shows: each('', ['box_id', 'cover_pic', 'name', 'price']),
   },
   {
     screen: 'stage list',
@@ -364,7 +377,7 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   ],
   wuxian: ['angerDetail'],
   parking: '*',
-  diy: '*',
+  diy: ['submitPreview', 'submit', 'payOrderSu', 'diyPrizeRecord', 'goodsDetail'],
   stages: [
     'barrierList',
     'barrierDetail',

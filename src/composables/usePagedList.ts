@@ -61,9 +61,12 @@ export interface PagedListOptions<T> {
   maxPages?: number
   /**
    * Shapes the entries of an answer before they are appended (readers, drops). The end is decided
-   * on the answer's own entries, so a page whose entries are all filtered out does not end the list.
+   * on the answer's own entries, so a page whose entries are all filtered out does not end the list,
+   * unless `endWhenFiltered` says it does.
    */
   filter?: (entries: Record<string, unknown>[], data: unknown) => T[]
+  /** A page the filter leaves nothing of ends the list as an empty page does. */
+  endWhenFiltered?: boolean
   /** Where the entries are in `data`; `data.list` unless given. */
   entries?: (data: unknown) => unknown
 }
@@ -126,6 +129,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     const entries = records((options.entries ?? defaultEntries)(data))
     if (entries.length === 0) return 'done'
     const shaped = options.filter ? options.filter(entries, data) : (entries as T[])
+    if (shaped.length === 0 && options.endWhenFiltered) return 'done'
     rows.push(...shaped)
     return options.maxPages && asked >= options.maxPages ? 'done' : 'idle'
   }
