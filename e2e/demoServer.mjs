@@ -18,6 +18,7 @@ export async function startDemoServer(extraEnv = {}) {
       QUINBO_PORT: '0',
       QUINBO_HOST: '127.0.0.1',
       QUINBO_DB: join(dir, 'quinbo.sqlite'),
+      QUINBO_UPLOADS: join(dir, 'uploads'),
       QUINBO_STATIC: join(root, 'dist'),
       ...extraEnv,
     },

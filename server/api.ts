@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { UploadStore } from './uploads.ts'
 
 export const API_PREFIX = '/api/'
 
@@ -201,9 +202,16 @@ export interface Api {
   both: Register
   db: Database
   settings: ApiSettings
+  /** the pictures users uploaded */
+  uploads: UploadStore
 }
 
-export function createApi(app: FastifyInstance, db: Database, settings: ApiSettings): Api {
+export function createApi(
+  app: FastifyInstance,
+  db: Database,
+  settings: ApiSettings,
+  uploads: UploadStore,
+): Api {
   const findSession = db.prepare<[string, number], SessionUser>(
     'SELECT u.id AS id FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?',
   )
@@ -256,5 +264,6 @@ export function createApi(app: FastifyInstance, db: Database, settings: ApiSetti
     both: (path, handler, options) => register(['GET', 'POST'], path, handler, options),
     db,
     settings,
+    uploads,
   }
 }

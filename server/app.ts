@@ -18,10 +18,12 @@ import diyRoutes from './routes/diy.ts'
 import drawRoutes from './routes/draws.ts'
 import homeRoutes from './routes/home.ts'
 import mallRoutes from './routes/mall.ts'
+import profileRoutes from './routes/profile.ts'
 import userRoutes from './routes/user.ts'
 import walletRoutes from './routes/wallet.ts'
 import { DEFAULTS, isLoopbackHost } from './settings.ts'
 import { staticSender } from './static.ts'
+import { acceptForms, isFormRequest, UPLOAD_TOO_LARGE, uploadStore } from './uploads.ts'
 
 const DEMO_PAY_SECRET = DEFAULTS.QUINBO_PAY_SECRET
 
@@ -38,6 +40,7 @@ const AREAS = [
   diyRoutes,
   bagRoutes,
   walletRoutes,
+  profileRoutes,
 ]
 
 export interface ServerOptions {
@@ -63,6 +66,8 @@ export interface ServerOptions {
   unpaidMinutes?: number
   /** unpaid draw orders a user may hold at once (default 5) */
   unpaidLimit?: number
+  /** where uploaded pictures are stored; a temporary directory of the server's own when absent */
+  uploadsDir?: string
 }
 
 /** Query values that are secrets (the cashier's one-time pay token, order signatures) never reach the log. */
@@ -110,22 +115,33 @@ export function buildServer(options: ServerOptions = {}) {
     db.close()
   })
 
+  const uploads = uploadStore(options.uploadsDir)
+  app.addHook('onClose', async () => {
+    uploads.close()
+  })
+
   acceptBodies(app)
+  acceptForms(app)
   installCompression(app)
 
   const paySecret = options.paySecret || DEMO_PAY_SECRET
   const holdMs = (options.unpaidMinutes ?? Number(DEFAULTS.QUINBO_UNPAID_MINUTES)) * 60000
-  const api = createApi(app, db, {
-    smsCode: options.smsCode ?? '',
-    redeemCodes: options.redeemCodes,
-    appVersion: options.appVersion ?? '',
-    paySecret,
-    holdMs,
-    unpaidLimit: options.unpaidLimit ?? Number(DEFAULTS.QUINBO_UNPAID_LIMIT),
-  })
+  const api = createApi(
+    app,
+    db,
+    {
+      smsCode: options.smsCode ?? '',
+      redeemCodes: options.redeemCodes,
+      appVersion: options.appVersion ?? '',
+      paySecret,
+      holdMs,
+      unpaidLimit: options.unpaidLimit ?? Number(DEFAULTS.QUINBO_UNPAID_LIMIT),
+    },
+    uploads,
+  )
   for (const register of AREAS) register(api)
   videoRoutes(app)
-  assetRoutes(app)
+  assetRoutes(app, uploads)
   cashierRoutes(app, db, { paySecret, holdMs, standIn: isLoopbackHost(options.host ?? '127.0.0.1') })
 
   const sendStatic = options.staticDir ? staticSender(options.staticDir) : null
@@ -141,7 +157,8 @@ export function buildServer(options: ServerOptions = {}) {
   app.setErrorHandler((error, request, reply) => {
     const status = statusOf(error)
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : '请求格式不正确'
+      const tooLarge = isFormRequest(request) ? UPLOAD_TOO_LARGE : '请求内容过大'
+      const msg = status === 413 ? tooLarge : status === 415 ? '不支持的请求格式' : '请求格式不正确'
       return reply.code(status).send(failure(1, msg))
     }
     if (options.logger) request.log.error(error)

@@ -24,6 +24,8 @@
 // | QUINBO_UNPAID_MINUTES | 30                    | how long an unpaid draw order or shipment holds its coupon  |
 // |                       |                       | or pieces; then it lapses and can no longer be paid        |
 // | QUINBO_UNPAID_LIMIT   | 5                     | unpaid draw orders a user may hold at once                 |
+// | QUINBO_UPLOADS        | .data/uploads         | directory of the pictures users upload (avatars), relative |
+// |                       |                       | to the repo root; created on first upload                  |
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
@@ -49,6 +51,7 @@ const app = buildServer({
   host: settings.host,
   unpaidMinutes: settings.unpaidMinutes,
   unpaidLimit: settings.unpaidLimit,
+  uploadsDir: settings.uploadsDir,
 })
 
 try {

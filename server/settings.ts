@@ -26,6 +26,7 @@ export const DEFAULTS = {
   QUINBO_PAY_SECRET: 'quinbo-demo-pay-secret',
   QUINBO_UNPAID_MINUTES: '30',
   QUINBO_UNPAID_LIMIT: '5',
+  QUINBO_UPLOADS: '.data/uploads',
 }
 
 /** Settings that an empty value switches off instead of defaulting. */
@@ -74,6 +75,7 @@ export interface Settings {
   paySecret: string
   unpaidMinutes: number
   unpaidLimit: number
+  uploadsDir: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -96,6 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paySecret: get('QUINBO_PAY_SECRET'),
     unpaidMinutes: whole(get('QUINBO_UNPAID_MINUTES'), 'QUINBO_UNPAID_MINUTES', 7 * 24 * 60, 1),
     unpaidLimit: whole(get('QUINBO_UNPAID_LIMIT'), 'QUINBO_UNPAID_LIMIT', 1000, 1),
+    uploadsDir: fromRoot(get('QUINBO_UPLOADS')),
   }
   if (!isLoopbackHost(settings.host)) {
     const problems = []

@@ -25,11 +25,12 @@ export function freshServer(options: ServerOptions = {}) {
 
 /**
  * A fresh server on a database file in a temporary directory, with a read-only connection to the same
- * file to look at what it stored; `dir` is the directory (removed when the test ends).
+ * file to look at what it stored; `dir` is the directory (removed when the test ends), with the
+ * uploaded pictures in its `uploads`.
  */
 export function serverOnFile(options: ServerOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'quinbo-'))
-  const app = freshServer({ dbFile: join(dir, 'shop.sqlite'), ...options })
+  const app = freshServer({ dbFile: join(dir, 'shop.sqlite'), uploadsDir: join(dir, 'uploads'), ...options })
   const reader = new Database(join(dir, 'shop.sqlite'), { readonly: true })
   onTestFinished(() => {
     reader.close()
@@ -72,6 +73,63 @@ export async function call(
     headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers },
   })
   return { status: response.statusCode, ...response.json() }
+}
+
+/** A multipart form body with one file part and some text fields. */
+export function formBody(
+  file: { field?: string; filename?: string; type?: string; bytes: Buffer } | null,
+  fields: Record<string, string> = { user: 'test' },
+) {
+  const boundary = '----quinbo-test-boundary-7d1f'
+  const parts: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    )
+  }
+  if (file) {
+    const { field = 'file', filename = 'upload', type = 'application/octet-stream', bytes } = file
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+          `Content-Type: ${type}\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    )
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/** Uploads a picture to upload/file as the app does; returns the HTTP status and the envelope. */
+export async function uploadPicture(
+  app: FastifyInstance,
+  token: string,
+  file: Parameters<typeof formBody>[0],
+  fields?: Record<string, string>,
+) {
+  const { payload, contentType } = formBody(file, fields)
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/upload/file',
+    payload,
+    headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  })
+  return { status: response.statusCode, ...response.json() }
+}
+
+/** Small pictures of each accepted type, as their first bytes make them. */
+export const PICTURES = {
+  png: Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40)]),
+  jpg: Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(40)]),
+  webp: Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.from([40, 0, 0, 0]),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(40),
+  ]),
+  gif: Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40)]),
 }
 
 /** Sends a login code and returns the code the server logged for it. */

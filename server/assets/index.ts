@@ -1,10 +1,12 @@
-// The demo asset store: GET /files/<name> answers a generated SVG picture for every "quinbo_" name.
+// The demo asset store: GET /files/<name> answers a generated SVG picture for every "quinbo_" name, and
+// the pictures users uploaded (uploads.ts) by their generated names.
 //
 // Names with a design of their own are listed in DESIGNS or matched by PATTERNS; any other name gets
 // a generic picture chosen by what the name says (a background, an icon, a button or a tile), so a
 // name that the app starts using later always renders.
 
 import type { FastifyInstance } from 'fastify'
+import { isUploadName, type UploadStore } from '../uploads.ts'
 import { badgePicture } from './badges.ts'
 import { DRAW_DESIGNS, prizePicture } from './draws.ts'
 import { avatarPicture, coverPicture, floatPicture, qrPicture } from './figures.ts'
@@ -116,9 +118,13 @@ function cachedAsset(name: string) {
   return picture || null
 }
 
-export default function assetRoutes(app: FastifyInstance) {
+export default function assetRoutes(app: FastifyInstance, uploads: UploadStore) {
   app.get<{ Params: { name: string } }>('/files/:name', async (request, reply) => {
     const { name } = request.params
+    if (isUploadName(name)) {
+      if (uploads.send(name, reply)) return reply
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    }
     const picture = cachedAsset(name)
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply

@@ -15,6 +15,20 @@ export function createRedeemClaims(db: Database) {
   `)
 }
 
+/** Pictures users uploaded (the files live in the uploads directory under these generated names). */
+export function createUploads(db: Database) {
+  db.exec(`
+    CREATE TABLE uploads (
+      name TEXT PRIMARY KEY,        -- upload_<hex>.<ext>, generated
+      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+      type TEXT NOT NULL,           -- image/png, image/jpeg, image/webp, image/gif
+      size INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX uploads_by_user ON uploads (user_id);
+  `)
+}
+
 /** A foreign key of a table: the table it points at, its column, what deleting the target does. */
 interface ForeignKey {
   table: string

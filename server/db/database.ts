@@ -7,7 +7,7 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
-import { createRedeemClaims } from './account.ts'
+import { createRedeemClaims, createUploads } from './account.ts'
 import { createAddresses } from './addresses.ts'
 import { createBag } from './bag.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
@@ -47,4 +47,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createCrystalLedger,
   createPayments,
   createDiy,
+  createUploads,
 ]

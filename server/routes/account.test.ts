@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { call, freshServer, login } from '../test-support.ts'
+import { call, freshServer, login, PICTURES, uploadPicture } from '../test-support.ts'
 import { parseRedeemCodes } from './account.ts'
 
 const redeem = (app: FastifyInstance, token: string, code: unknown) =>
@@ -117,6 +117,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     lines: Array<{ order_id: number; num: number }>
     /** ships the pieces of the last shipment again */
     shipAgain: () => ReturnType<typeof call>
+    upload: () => ReturnType<typeof uploadPicture>
   }
 
   /**
@@ -148,6 +149,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
           u.id,
         ),
     ],
+    ['uploads', 'an uploaded picture', (u) => u.upload()],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {
@@ -191,6 +193,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
         return u.shipAgain()
       },
       lines: [],
+      upload: () => uploadPicture(app, token, { bytes: PICTURES.png }),
       shipAgain: () => {
         const address = db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(id)
         return u.post('box-order/sendSubmitV3', { order_id: u.lines, address_id: address })

@@ -67,7 +67,7 @@ export default function accountRoutes(api: Api) {
   // Closing an account keeps its row as a tombstone, so ids are never handed out again. Everything
   // personal goes: the row's fields are wiped, the rows of every table that declares itself owned by
   // the user (a foreign key to users with ON DELETE CASCADE: tokens, notice reads, redeem claims,
-  // addresses, orders, bag items, shipments, ...) are deleted, and the public draw records keep the
+  // addresses, orders, bag items, shipments, uploaded pictures, ...) are deleted, and the public draw records keep the
   // draws but no longer name the user. The mobile is freed, so its next login creates a new account.
   const mobileOf = db.prepare<[number], { mobile: string }>('SELECT mobile FROM users WHERE id = ?')
   const wipe = db.prepare(
@@ -80,20 +80,26 @@ export default function accountRoutes(api: Api) {
      WHERE user_id = ?`,
   )
 
+  const uploadsOf = db.prepare<[number], string>('SELECT name FROM uploads WHERE user_id = ?').pluck()
+
   let deletes: Statement<[number]>[] | null = null
+  /** Closes the account; returns the names of the pictures it had uploaded. */
   const close = db.transaction((userId: number) => {
     const row = mobileOf.get(userId)
     if (row) dropCodes.run(row.mobile)
+    const pictures = uploadsOf.all(userId)
     deletes ??= userRowDeletes(db)
     for (const statement of deletes) statement.run(userId)
     unname.run(userId)
     wipe.run(userId)
+    return pictures
   })
 
   api.post(
     'user/logOff',
     ({ user }) => {
-      close(user.id)
+      // The pictures' files go once their rows are gone for good.
+      api.uploads.remove(close(user.id))
       return null
     },
     { auth: 'required' },

@@ -358,7 +358,6 @@ type Catalogue = typeof api
  */
 const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catalogue[G]> } = {
   index: [
-    'file',
     'tiantiIndex',
     'receive',
     'catList',
@@ -393,7 +392,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   blood: '*',
   user: [
     'authMinMobile',
-    'editInfo',
     'getInfo',
     'getBindConsume',
     'getQRCode',
