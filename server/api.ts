@@ -193,6 +193,8 @@ export interface ApiSettings {
   holdMs: number
   /** unpaid draw orders a user may hold at once */
   unpaidLimit: number
+  /** how long a paid shipment waits before it is dispatched */
+  dispatchMs: number
 }
 
 export interface Api {

@@ -18,6 +18,7 @@ import diyRoutes from './routes/diy.ts'
 import drawRoutes from './routes/draws.ts'
 import homeRoutes from './routes/home.ts'
 import mallRoutes from './routes/mall.ts'
+import orderRoutes from './routes/orders.ts'
 import profileRoutes from './routes/profile.ts'
 import userRoutes from './routes/user.ts'
 import walletRoutes from './routes/wallet.ts'
@@ -41,6 +42,7 @@ const AREAS = [
   bagRoutes,
   walletRoutes,
   profileRoutes,
+  orderRoutes,
 ]
 
 export interface ServerOptions {
@@ -68,6 +70,8 @@ export interface ServerOptions {
   unpaidLimit?: number
   /** where uploaded pictures are stored; a temporary directory of the server's own when absent */
   uploadsDir?: string
+  /** seconds from a shipment's payment to its dispatch (default 300) */
+  dispatchSeconds?: number
 }
 
 /** Query values that are secrets (the cashier's one-time pay token, order signatures) never reach the log. */
@@ -136,6 +140,7 @@ export function buildServer(options: ServerOptions = {}) {
       paySecret,
       holdMs,
       unpaidLimit: options.unpaidLimit ?? Number(DEFAULTS.QUINBO_UNPAID_LIMIT),
+      dispatchMs: (options.dispatchSeconds ?? Number(DEFAULTS.QUINBO_DISPATCH_SECONDS)) * 1000,
     },
     uploads,
   )

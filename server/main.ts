@@ -26,6 +26,9 @@
 // | QUINBO_UNPAID_LIMIT   | 5                     | unpaid draw orders a user may hold at once                 |
 // | QUINBO_UPLOADS        | .data/uploads         | directory of the pictures users upload (avatars), relative |
 // |                       |                       | to the repo root; created on first upload                  |
+// | QUINBO_DISPATCH_SECONDS | 300                 | seconds from a shipment's payment (or free submit) to its  |
+// |                       |                       | dispatch: it gets a tracking number and moves from "待发货" |
+// |                       |                       | to "待收货"; 0 dispatches at once                            |
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
@@ -52,6 +55,7 @@ const app = buildServer({
   unpaidMinutes: settings.unpaidMinutes,
   unpaidLimit: settings.unpaidLimit,
   uploadsDir: settings.uploadsDir,
+  dispatchSeconds: settings.dispatchSeconds,
 })
 
 try {

@@ -27,6 +27,7 @@ export const DEFAULTS = {
   QUINBO_UNPAID_MINUTES: '30',
   QUINBO_UNPAID_LIMIT: '5',
   QUINBO_UPLOADS: '.data/uploads',
+  QUINBO_DISPATCH_SECONDS: '300',
 }
 
 /** Settings that an empty value switches off instead of defaulting. */
@@ -76,6 +77,7 @@ export interface Settings {
   unpaidMinutes: number
   unpaidLimit: number
   uploadsDir: string
+  dispatchSeconds: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -99,6 +101,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     unpaidMinutes: whole(get('QUINBO_UNPAID_MINUTES'), 'QUINBO_UNPAID_MINUTES', 7 * 24 * 60, 1),
     unpaidLimit: whole(get('QUINBO_UNPAID_LIMIT'), 'QUINBO_UNPAID_LIMIT', 1000, 1),
     uploadsDir: fromRoot(get('QUINBO_UPLOADS')),
+    dispatchSeconds: whole(get('QUINBO_DISPATCH_SECONDS'), 'QUINBO_DISPATCH_SECONDS', 30 * 24 * 3600),
   }
   if (!isLoopbackHost(settings.host)) {
     const problems = []

@@ -11,6 +11,7 @@ import { createRedeemClaims, createUploads } from './account.ts'
 import { createAddresses } from './addresses.ts'
 import { createBag } from './bag.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
+import { createDeliveries } from './deliveries.ts'
 import { createDiy } from './diy.ts'
 import { createDraws } from './draws.ts'
 import { createHolds } from './holds.ts'
@@ -48,4 +49,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createPayments,
   createDiy,
   createUploads,
+  createDeliveries,
 ]

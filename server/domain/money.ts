@@ -23,3 +23,8 @@ export function crystalsFor(fen: number) {
 export function chargeAfterCoupon(totalFen: number, couponFen: number) {
   return couponFen > 0 ? Math.max(1, totalFen - couponFen) : totalFen
 }
+
+/** Crystals an amount is worth when the shop pays it out; a part crystal is not paid. */
+export function crystalsWorth(fen: number) {
+  return new Decimal(fen).times(CRYSTALS_PER_YUAN).div(FEN_PER_YUAN).floor().toNumber()
+}

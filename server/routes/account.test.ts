@@ -118,6 +118,8 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     /** ships the pieces of the last shipment again */
     shipAgain: () => ReturnType<typeof call>
     upload: () => ReturnType<typeof uploadPicture>
+    /** returns a piece of the bag */
+    giveBack: () => ReturnType<typeof call>
   }
 
   /**
@@ -150,6 +152,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
         ),
     ],
     ['uploads', 'an uploaded picture', (u) => u.upload()],
+    ['prize_returns', 'a prize returned for crystals', (u) => u.giveBack()],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {
@@ -197,6 +200,15 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
       shipAgain: () => {
         const address = db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(id)
         return u.post('box-order/sendSubmitV3', { order_id: u.lines, address_id: address })
+      },
+      giveBack: () => {
+        const held = db
+          .prepare(
+            'SELECT id FROM bag_items WHERE user_id = ? AND num > 0 AND is_presale = 0 AND in_safe = 0',
+          )
+          .pluck()
+          .get(id)
+        return u.post('box-order/sendYunV3', { order_id: [{ order_id: held, num: 1 }] })
       },
     }
     for (const [, what, make] of USER_ROWS) {

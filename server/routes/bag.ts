@@ -30,10 +30,13 @@ export function idList(value: unknown): number[] {
   return ids
 }
 
-/** The piece-count list of a shipment: [{ order_id, num }], each id once, each count at least 1. */
-export function pieceCounts(value: unknown) {
+/**
+ * The piece-count list of an operation on bag items (a shipment, a return): [{ order_id, num }], each
+ * id once, each count at least 1. `none` is the refusal of an empty list.
+ */
+export function pieceCounts(value: unknown, none = '请选择要发货的赏品') {
   const list = jsonList(value)
-  if (!Array.isArray(list) || list.length === 0) throw refuse('请选择要发货的赏品')
+  if (!Array.isArray(list) || list.length === 0) throw refuse(none)
   if (list.length > MAX_IDS) throw refuse('一次最多选择100件赏品')
   const lines = list.map((entry) => {
     if (!entry || typeof entry !== 'object') throw refuse('参数错误')

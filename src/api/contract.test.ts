@@ -21,6 +21,7 @@ import { readCashierUrl } from '@/composables/usePayment'
 import { readAddressEntry, readRegionTree } from '@/pages/address/records'
 import { readArticle } from '@/pages/agreement/records'
 import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
+import { readShipmentOrder } from '@/pages/order/records'
 import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
 import { readConfigRecord, readLoginToken, readUserIndex } from '@/store/records'
 import { readBagItem } from '@/tabs/bag/records'
@@ -263,6 +264,22 @@ const ROWS: Row[] = [
     read: readShipmentSubmitted,
     shows: ['status', 'order_id'],
   },
+  ...[
+    ['waiting', api.order.sendWaitList, 0],
+    ['sent', api.order.sendList, 0],
+    ['received', api.order.sendList, 1],
+  ].map(
+    ([stage, path, status]): Row => ({
+      screen: `shipment orders: ${stage}`,
+      call: (shop) => shop.get(String(path), { page: 1, status }),
+      read: (data) => listOf(data).map(readShipmentOrder),
+      shows: [
+        ...each('', ['order_id', 'order_no', 'total_price']),
+        ...(stage === 'waiting' ? [] : ['[].express_no']),
+        ...each('[].goods_list', ['pic', 'goods_name', 'recovery_price', 'num']),
+      ],
+    }),
+  ),
   {
     screen: 'address book',
     call: async (shop) => {
@@ -426,10 +443,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
     'quanshou',
   ],
   order: [
-    'sendList',
-    'sendWaitList',
-    'sendYunV3',
-    'confirm',
     'givePrize',
     'giveRecord',
     'orderList',

@@ -2,7 +2,7 @@
  * The shipping page's records: the shipment preview of the selected bag items (its address, its
  * rows, the freight rule), the submit reply and the freight's payment data.
  */
-import { idOf, num, rec, records, text } from '@/api/read'
+import { idOf, num, rec, records, safeUrl, text } from '@/api/read'
 import type { AddressRecord } from '@/pages/address/records'
 import { amountText } from '@/services/amount'
 import { type BagId, bagId } from '@/tabs/bag/records'
@@ -69,7 +69,7 @@ export function readShipmentRow(raw: unknown): ShipmentRow {
   const r = rec(raw)
   return {
     order_id: bagId(r.order_id),
-    prize_icon: text(r.prize_icon),
+    prize_icon: safeUrl(r.prize_icon, { image: true }),
     prize_name: text(r.prize_name),
     recovery_price: amountText(r.recovery_price),
     num: num(r.num),

@@ -1,5 +1,5 @@
 /** The bag item, one prize holding of the user, as the bag lists and the bag-item pages read it. */
-import { idOf, num, rec, text } from '@/api/read'
+import { idOf, num, rec, safeUrl, text } from '@/api/read'
 import { amountText } from '@/services/amount'
 
 export type BagId = number | string
@@ -23,7 +23,7 @@ export function readBagItem(raw: unknown): BagItem {
   return {
     order_id: bagId(entry.order_id),
     prize_name: text(entry.prize_name),
-    prize_icon: text(entry.prize_icon),
+    prize_icon: safeUrl(entry.prize_icon, { image: true }),
     num: num(entry.num),
     recovery_price: amountText(entry.recovery_price),
     single_recovery_price: amountText(entry.single_recovery_price),

@@ -1,0 +1,357 @@
+// Pieces and crystals are conserved by every operation that moves them.
+//
+// Random sequences of operations run for two users, with bad requests among them (pieces the user does
+// not hold, presale and safe prizes, counts above what is held, duplicates) and with requests sent twice
+// at once. After every step:
+// - every piece of every user is in exactly one place: summed over the PLACES, each user's pieces of
+//   each prize are what they were at the start;
+// - each user's crystals moved only by the amounts the CREDITS record;
+// - a refused request changed nothing at all.
+//
+// An operation that moves pieces or crystals is one entry of OPERATIONS (how to make a request, good or
+// bad, from the current state) and, when it records where pieces went or crystals came from, lines in
+// PLACES and CREDITS.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { call, freshServer, login } from '../test-support.ts'
+
+const HOLD_MS = 30 * 60_000
+const DISPATCH_MS = 300_000
+const STEPS = 120
+const SEEDS = [1, 2, 3, 4, 5, 6]
+
+/**
+ * Where a user's pieces can be, each a query of (user_id, prize_id, pieces) counted for the user they
+ * belonged to; `sign` -1 for pieces that came to a user by a recorded operation.
+ */
+const PLACES: Array<{ place: string; sql: string; sign?: 1 | -1 }> = [
+  { place: 'bags', sql: 'SELECT user_id, prize_id, num AS pieces FROM bag_items' },
+  {
+    place: 'shipments not cancelled',
+    sql: `SELECT s.user_id, b.prize_id, i.num AS pieces FROM shipment_items i
+          JOIN shipments s ON s.order_id = i.order_id JOIN bag_items b ON b.id = i.bag_item_id
+          WHERE s.status != 'cancelled'`,
+  },
+  {
+    place: 'returns',
+    sql: `SELECT r.user_id, b.prize_id, i.num AS pieces FROM prize_return_items i
+          JOIN prize_returns r ON r.id = i.return_id JOIN bag_items b ON b.id = i.bag_item_id`,
+  },
+]
+
+/** Recorded crystal movements, each a query of (user_id, crystals). */
+const CREDITS: Array<{ credit: string; sql: string }> = [
+  { credit: 'returns', sql: 'SELECT user_id, crystals FROM prize_returns' },
+]
+
+type App = FastifyInstance
+type Answer = { code: number; msg?: string }
+
+interface User {
+  id: number
+  token: string
+  addressId: number
+}
+
+interface HoldingRow {
+  id: number
+  user_id: number
+  num: number
+  in_safe: number
+  is_presale: number
+}
+
+/** What an operation sees: the server, the two users, the database, the random source, the clock. */
+interface World {
+  app: App
+  users: [User, User]
+  sql<Row>(query: string, ...params: unknown[]): Row[]
+  rnd: Random
+  /** Moves the server's clock on. */
+  wait(ms: number): void
+}
+
+/** A request an operation made; the runner sends it once, or twice at the same time. */
+type Send = () => Promise<Answer>
+
+/**
+ * An operation: from the world, a request to send (null when there is nothing to try now). What `make`
+ * does itself (reading, moving the clock, asking for a cashier link) happens before the step's snapshot.
+ */
+interface Operation {
+  name: string
+  /** how often it is chosen, against the others (1 unless given) */
+  weight?: number
+  make(world: World, user: User): Send | null | Promise<Send | null>
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Random choices.
+
+interface Random {
+  next(): number
+  int(n: number): number
+  pick<T>(list: readonly T[]): T
+  chance(p: number): boolean
+}
+
+function random(seed: number): Random {
+  let a = seed >>> 0
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  const int = (n: number) => Math.floor(next() * n)
+  return { next, int, pick: (list) => list[int(list.length)], chance: (p) => next() < p }
+}
+
+/**
+ * Piece-count lines for an operation on bag items: mostly the user's own holdings with counts they
+ * hold, sometimes a foreign, empty, unknown, presale or safe holding, a count above what is held, or
+ * the same holding twice.
+ */
+function pieceLines(world: World, user: User) {
+  const { rnd } = world
+  const all = world.sql<HoldingRow>('SELECT id, user_id, num, in_safe, is_presale FROM bag_items')
+  const own = all.filter((h) => h.user_id === user.id && h.num > 0)
+  const usable = own.filter((h) => !h.in_safe && !h.is_presale)
+  const lines: Array<{ order_id: number; num: number }> = []
+  const count = 1 + rnd.int(3)
+  for (let i = 0; i < count; i++) {
+    const bad = rnd.chance(0.15)
+    const holding = bad ? rnd.pick(all) : usable.length > 0 ? rnd.pick(usable) : rnd.pick(all)
+    const id = bad && rnd.chance(0.2) ? 99999 : holding.id
+    const num = bad && rnd.chance(0.5) ? holding.num + 1 : 1 + rnd.int(Math.max(1, holding.num))
+    if (!lines.some((line) => line.order_id === id) || rnd.chance(0.1)) lines.push({ order_id: id, num })
+  }
+  return lines
+}
+
+const post = (app: App, path: string, token: string, body: object) =>
+  call(app, path, { method: 'POST', body, token })
+
+/**
+ * The cashier link of one of a user's unpaid shipments (a shipment of one piece that owes freight is
+ * made when there is none), or null when the user has nothing to ship.
+ */
+async function cashierLink(world: World, user: User) {
+  const unpaid = () =>
+    world.sql<{ order_id: string }>(
+      "SELECT order_id FROM shipments WHERE user_id = ? AND status = 'unpaid'",
+      user.id,
+    )
+  if (unpaid().length === 0) {
+    const [holding] = world.sql<{ id: number }>(
+      `SELECT id FROM bag_items WHERE user_id = ? AND num > 0 AND in_safe = 0 AND is_presale = 0
+       AND prize_id NOT IN (SELECT prize_id FROM free_shipping_prizes) LIMIT 1`,
+      user.id,
+    )
+    if (!holding) return null
+    await post(world.app, 'box-order/sendSubmitV3', user.token, {
+      order_id: [{ order_id: holding.id, num: 1 }],
+      address_id: user.addressId,
+    })
+  }
+  const shipments = unpaid()
+  if (shipments.length === 0) return null
+  const { data } = await call(world.app, 'box-order/sendOrderPayDataV3', {
+    query: { order_id: world.rnd.pick(shipments).order_id, pay_type: 1 },
+    token: user.token,
+  })
+  if (!data?.pay_data?.payData) return null
+  const url = new URL(data.pay_data.payData)
+  return { order: url.searchParams.get('order'), t: url.searchParams.get('t') }
+}
+
+const cashier =
+  (path: 'pay' | 'cancel'): Operation['make'] =>
+  async (world, user) => {
+    const payload = await cashierLink(world, user)
+    if (!payload) return null
+    return async () => (await world.app.inject({ method: 'POST', url: `/cashier/${path}`, payload })).json()
+  }
+
+/** The operations, each a way pieces or crystals may move (or be refused to). */
+const OPERATIONS: Operation[] = [
+  {
+    name: 'ship',
+    weight: 4,
+    make: (world, user) => {
+      const body = {
+        order_id: pieceLines(world, user),
+        address_id: world.rnd.chance(0.1) ? 0 : user.addressId,
+        pay_type: 1,
+        remark: '',
+      }
+      return () => post(world.app, 'box-order/sendSubmitV3', user.token, body)
+    },
+  },
+  { name: 'pay the freight', make: cashier('pay') },
+  { name: 'cancel the freight payment', make: cashier('cancel') },
+  {
+    name: 'let unpaid shipments lapse',
+    make: (world, user) => {
+      world.wait(HOLD_MS + 1000)
+      return () =>
+        call(world.app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token: user.token })
+    },
+  },
+  {
+    name: 'confirm receipt',
+    make: async (world, user) => {
+      world.wait(DISPATCH_MS + 1000)
+      await call(world.app, 'box-order/sendListV2', { query: { page: 1, status: 0 }, token: user.token })
+      const mine = world.sql<{ order_id: string; express_no: string }>(
+        "SELECT order_id, express_no FROM shipments WHERE user_id = ? AND status = 'paid'",
+        user.id,
+      )
+      const theirs = world.sql<{ order_id: string }>('SELECT order_id FROM shipments')
+      if (theirs.length === 0) return null
+      const row = mine.length > 0 && world.rnd.chance(0.8) ? world.rnd.pick(mine) : world.rnd.pick(theirs)
+      return () =>
+        post(world.app, 'box-order/confirmV2', user.token, { order_id: row.order_id, express_no: '' })
+    },
+  },
+  {
+    name: 'return',
+    weight: 2,
+    make: (world, user) => {
+      const body = { order_id: pieceLines(world, user) }
+      return () => post(world.app, 'box-order/sendYunV3', user.token, body)
+    },
+  },
+]
+
+// ---------------------------------------------------------------------------------------------------------
+// The run.
+
+const CHOICES = OPERATIONS.flatMap((operation) => Array(operation.weight ?? 1).fill(operation))
+
+/** Each user's pieces of each prize over all places, and each user's crystals less what was credited. */
+function accounts(world: World) {
+  const pieces = new Map<string, number>()
+  for (const { sql, sign = 1 } of PLACES) {
+    for (const row of world.sql<{ user_id: number; prize_id: number; pieces: number }>(sql)) {
+      const key = `${row.user_id}:${row.prize_id}`
+      pieces.set(key, (pieces.get(key) ?? 0) + sign * row.pieces)
+    }
+  }
+  const crystals = new Map(
+    world
+      .sql<{ id: number; integral: number }>('SELECT id, integral FROM users')
+      .map((u) => [u.id, u.integral]),
+  )
+  for (const { sql } of CREDITS) {
+    for (const row of world.sql<{ user_id: number; crystals: number }>(sql)) {
+      crystals.set(row.user_id, (crystals.get(row.user_id) ?? 0) - row.crystals)
+    }
+  }
+  const sorted = <V>(map: Map<string | number, V>) => Object.fromEntries([...map].sort())
+  return { pieces: sorted(pieces), crystals: sorted(crystals) }
+}
+
+/** Everything a refused request must leave as it was. */
+function snapshot(world: World) {
+  return {
+    bag: world.sql('SELECT id, user_id, num, in_safe FROM bag_items ORDER BY id'),
+    shipments: world.sql('SELECT order_id, status, delivery FROM shipments ORDER BY order_id'),
+    users: world.sql('SELECT id, integral FROM users ORDER BY id'),
+    ...Object.fromEntries(PLACES.map(({ place, sql }) => [place, world.sql(`${sql} ORDER BY 1, 2, 3`)])),
+  }
+}
+
+async function makeWorld(seed: number): Promise<World> {
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+  const dir = mkdtempSync(join(tmpdir(), 'quinbo-conservation-'))
+  const file = join(dir, 'shop.sqlite')
+  const app = freshServer({ dbFile: file, redeemCodes: 'BIG:100000' })
+  const reader = new Database(file, { readonly: true })
+  onTestFinished(() => {
+    reader.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const sql = <Row>(query: string, ...params: unknown[]) =>
+    reader.prepare<unknown[], Row>(query).all(...params)
+
+  async function user(mobile: string): Promise<User> {
+    const token = await login(app, mobile)
+    const id = (await call(app, 'user/index', { token })).data.userInfo.id
+    const saved = await post(app, 'address/edit', token, {
+      id: 0,
+      name: '张三',
+      mobile,
+      district_id: 110105,
+      detail: 'A座906',
+      is_default: 1,
+    })
+    expect(saved.code).toBe(0)
+    const [address] = sql<{ id: number }>('SELECT id FROM addresses WHERE user_id = ?', id)
+    return { id, token, addressId: address.id }
+  }
+  // The seeded demo user (with presale and safe prizes) and a new user, each with thirty prizes drawn
+  // with crystals; the new user locks one away.
+  const demo = await user('13800138000')
+  const other = await user('13900139100')
+  for (const { token } of [demo, other]) {
+    expect((await post(app, 'card/welfareExchange', token, { redeem_code: 'BIG' })).code).toBe(0)
+    for (let i = 0; i < 3; i++) {
+      const drawn = await post(app, 'wuxian/submit', token, { box_id: 1, pay_mode: 4, is_integral: 1 })
+      expect(drawn.code).toBe(0)
+    }
+  }
+  const [first] = sql<{ id: number }>('SELECT id FROM bag_items WHERE user_id = ? LIMIT 1', other.id)
+  expect((await post(app, 'box-order/locking', other.token, { order_id: [first.id], type: 1 })).code).toBe(0)
+
+  return {
+    app,
+    users: [demo, other],
+    sql,
+    rnd: random(seed),
+    wait: (ms) => vi.advanceTimersByTime(ms),
+  }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('conservation of pieces and crystals', () => {
+  it.each(SEEDS)('holds over a random run of operations (seed %i)', async (seed) => {
+    const world = await makeWorld(seed)
+    const start = accounts(world)
+    const done = new Map<string, number[]>()
+    for (let step = 0; step < STEPS; step++) {
+      const operation = world.rnd.pick(CHOICES)
+      const user = world.rnd.pick(world.users)
+      const twice = world.rnd.chance(0.2)
+      const send = await operation.make(world, user)
+      if (!send) continue
+      const before = snapshot(world)
+      const answers = twice ? await Promise.all([send(), send()]) : [await send()]
+      const what = `seed ${seed}, step ${step}: ${operation.name}${twice ? ' twice at once' : ''} by user ${user.id}`
+      expect(accounts(world), what).toEqual(start)
+      if (answers.every((answer) => answer.code !== 0))
+        expect(snapshot(world), `${what} was refused`).toEqual(before)
+      expect(world.sql('SELECT id FROM bag_items WHERE num < 0'), what).toEqual([])
+      const codes = done.get(operation.name) ?? [0, 0]
+      for (const answer of answers) codes[answer.code === 0 ? 0 : 1] += 1
+      done.set(operation.name, codes)
+    }
+    // The run tried every operation; ships and returns both went through and were refused.
+    expect([...done.keys()].sort()).toEqual(OPERATIONS.map((op) => op.name).sort())
+    for (const name of ['ship', 'return']) {
+      expect(
+        done.get(name)?.every((n) => n > 0),
+        `${name}: successes and refusals`,
+      ).toBe(true)
+    }
+  })
+})
