@@ -1,8 +1,11 @@
-// Returns: pieces of the bag handed back to the shop for their value in crystals. One transaction
-// takes the pieces out of the bag, records them, and credits the crystals; a refusal changes nothing.
+// Returns: pieces of the bag handed back to the shop for their value in crystals (ten a yuan, a part
+// crystal not paid). One transaction takes the pieces out of the bag, records them, and credits the
+// crystals through the crystal ledger (kind 'return', the return's id as its reference); a refusal
+// changes nothing.
 
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../api.ts'
+import { moveCrystals } from './crystals.ts'
 import { crystalsWorth } from './money.ts'
 
 interface HoldingRow {
@@ -28,7 +31,6 @@ export function createReturns(db: Database, { releaseLapsed }: { releaseLapsed: 
   const insertItem = db.prepare(
     'INSERT INTO prize_return_items (return_id, seq, bag_item_id, num, single_recovery_price) VALUES (?, ?, ?, ?, ?)',
   )
-  const addCrystals = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?')
   const balance = db.prepare<[number], { integral: number }>('SELECT integral FROM users WHERE id = ?')
 
   /** Returns pieces of a user's holdings; what was credited and the balance after it. */
@@ -49,7 +51,7 @@ export function createReturns(db: Database, { releaseLapsed }: { releaseLapsed: 
       if (takePieces.run({ id: row.id, num: row.num }).changes !== 1) throw refuse('赏品数量不足')
       insertItem.run(returnId, seq, row.id, row.num, row.single_recovery_price)
     })
-    addCrystals.run(crystals, userId)
+    if (crystals > 0) moveCrystals(db, { userId, amount: crystals, kind: 'return', ref: returnId })
     return { returnId, value, crystals, integral: balance.get(userId)?.integral ?? 0 }
   })
 

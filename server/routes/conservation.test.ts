@@ -5,7 +5,8 @@
 // at once. After every step:
 // - every piece of every user is in exactly one place: summed over the PLACES, each user's pieces of
 //   each prize are what they were at the start;
-// - each user's crystals moved only by the amounts the CREDITS record;
+// - each user's crystals moved only by the movements of the crystal ledger, and the ledger's movements
+//   of each kind are what the operations of that kind recorded (CREDITS);
 // - a refused request changed nothing at all.
 //
 // An operation that moves pieces or crystals is one entry of OPERATIONS (how to make a request, good or
@@ -44,9 +45,12 @@ const PLACES: Array<{ place: string; sql: string; sign?: 1 | -1 }> = [
   },
 ]
 
-/** Recorded crystal movements, each a query of (user_id, crystals). */
-const CREDITS: Array<{ credit: string; sql: string }> = [
-  { credit: 'returns', sql: 'SELECT user_id, crystals FROM prize_returns' },
+/**
+ * What operations record of the crystals they move, each a query of (user_id, crystals) that must
+ * add up, per user, to the crystal ledger's movements of its kind.
+ */
+const CREDITS: Array<{ kind: string; sql: string }> = [
+  { kind: 'return', sql: 'SELECT user_id, crystals FROM prize_returns' },
 ]
 
 type App = FastifyInstance
@@ -235,7 +239,10 @@ const OPERATIONS: Operation[] = [
 
 const CHOICES = OPERATIONS.flatMap((operation) => Array(operation.weight ?? 1).fill(operation))
 
-/** Each user's pieces of each prize over all places, and each user's crystals less what was credited. */
+/**
+ * Each user's pieces of each prize over all places; each user's crystals less the ledger's movements;
+ * what the operations recorded less what the ledger moved for them (nothing, when all is well).
+ */
 function accounts(world: World) {
   const pieces = new Map<string, number>()
   for (const { sql, sign = 1 } of PLACES) {
@@ -249,13 +256,25 @@ function accounts(world: World) {
       .sql<{ id: number; integral: number }>('SELECT id, integral FROM users')
       .map((u) => [u.id, u.integral]),
   )
-  for (const { sql } of CREDITS) {
-    for (const row of world.sql<{ user_id: number; crystals: number }>(sql)) {
-      crystals.set(row.user_id, (crystals.get(row.user_id) ?? 0) - row.crystals)
-    }
+  for (const row of world.sql<{ user_id: number; amount: number }>(
+    'SELECT user_id, amount FROM crystal_movements',
+  )) {
+    crystals.set(row.user_id, (crystals.get(row.user_id) ?? 0) - row.amount)
   }
+  const credited = new Map<string, number>()
+  const add = (key: string, amount: number) => credited.set(key, (credited.get(key) ?? 0) + amount)
+  for (const { kind, sql } of CREDITS) {
+    for (const row of world.sql<{ user_id: number; crystals: number }>(sql))
+      add(`${kind}:${row.user_id}`, row.crystals)
+    const moved = world.sql<{ user_id: number; amount: number }>(
+      'SELECT user_id, amount FROM crystal_movements WHERE kind = ?',
+      kind,
+    )
+    for (const row of moved) add(`${kind}:${row.user_id}`, -row.amount)
+  }
+  for (const [key, amount] of credited) if (amount === 0) credited.delete(key)
   const sorted = <V>(map: Map<string | number, V>) => Object.fromEntries([...map].sort())
-  return { pieces: sorted(pieces), crystals: sorted(crystals) }
+  return { pieces: sorted(pieces), crystals: sorted(crystals), unrecorded: sorted(credited) }
 }
 
 /** Everything a refused request must leave as it was. */
