@@ -14,6 +14,7 @@ import addressRoutes from './routes/address.ts'
 import articleRoutes from './routes/article.ts'
 import bagRoutes from './routes/bag.ts'
 import boxRoutes from './routes/boxes.ts'
+import couponRoutes from './routes/coupons.ts'
 import diyRoutes from './routes/diy.ts'
 import drawRoutes from './routes/draws.ts'
 import homeRoutes from './routes/home.ts'
@@ -43,6 +44,7 @@ const AREAS = [
   walletRoutes,
   profileRoutes,
   orderRoutes,
+  couponRoutes,
 ]
 
 export interface ServerOptions {

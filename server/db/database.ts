@@ -11,6 +11,7 @@ import { createRedeemClaims, createUploads } from './account.ts'
 import { createAddresses } from './addresses.ts'
 import { createBag } from './bag.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
+import { createAdCoupons } from './coupons.ts'
 import { createDeliveries } from './deliveries.ts'
 import { createDiy } from './diy.ts'
 import { createDraws } from './draws.ts'
@@ -50,4 +51,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createDiy,
   createUploads,
   createDeliveries,
+  createAdCoupons,
 ]

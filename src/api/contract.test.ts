@@ -460,7 +460,7 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   ],
   mall: ['goodsDetail', 'submitPreview', 'submit', 'goodsList', 'submitV2', 'payOrderSu'],
   fuli: '*',
-  coupon: ['cardList', 'popupReceive', 'myCard', 'shareCard', 'addCard'],
+  coupon: ['myCard', 'shareCard', 'addCard'],
   integralMall: '*',
   advancedMall: ['goodsDetail', 'submit', 'record'],
   adventure: '*',
