@@ -195,6 +195,8 @@ export interface ApiSettings {
   unpaidLimit: number
   /** how long a paid shipment waits before it is dispatched */
   dispatchMs: number
+  /** when pass tickets are cleared each week (minutes after Monday 00:00, China time) */
+  ticketClearing: number
 }
 
 export interface Api {

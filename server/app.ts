@@ -9,6 +9,7 @@ import cashierRoutes from './cashier.ts'
 import { installCompression } from './compression.ts'
 import { syncBulkBoxes } from './db/catalogue.ts'
 import { openDatabase } from './db/database.ts'
+import { parseTicketClearing } from './domain/tickets.ts'
 import accountRoutes from './routes/account.ts'
 import addressRoutes from './routes/address.ts'
 import articleRoutes from './routes/article.ts'
@@ -74,6 +75,8 @@ export interface ServerOptions {
   uploadsDir?: string
   /** seconds from a shipment's payment to its dispatch (default 300) */
   dispatchSeconds?: number
+  /** when pass tickets are cleared each week, e.g. "sun 24:00" (the default), China time */
+  ticketsClearAt?: string
 }
 
 /** Query values that are secrets (the cashier's one-time pay token, order signatures) never reach the log. */
@@ -132,6 +135,7 @@ export function buildServer(options: ServerOptions = {}) {
 
   const paySecret = options.paySecret || DEMO_PAY_SECRET
   const holdMs = (options.unpaidMinutes ?? Number(DEFAULTS.QUINBO_UNPAID_MINUTES)) * 60000
+  const ticketClearing = parseTicketClearing(options.ticketsClearAt || DEFAULTS.QUINBO_TICKETS_CLEAR_AT)
   const api = createApi(
     app,
     db,
@@ -143,13 +147,19 @@ export function buildServer(options: ServerOptions = {}) {
       holdMs,
       unpaidLimit: options.unpaidLimit ?? Number(DEFAULTS.QUINBO_UNPAID_LIMIT),
       dispatchMs: (options.dispatchSeconds ?? Number(DEFAULTS.QUINBO_DISPATCH_SECONDS)) * 1000,
+      ticketClearing,
     },
     uploads,
   )
   for (const register of AREAS) register(api)
   videoRoutes(app)
   assetRoutes(app, uploads)
-  cashierRoutes(app, db, { paySecret, holdMs, standIn: isLoopbackHost(options.host ?? '127.0.0.1') })
+  cashierRoutes(app, db, {
+    paySecret,
+    holdMs,
+    ticketClearing,
+    standIn: isLoopbackHost(options.host ?? '127.0.0.1'),
+  })
 
   const sendStatic = options.staticDir ? staticSender(options.staticDir) : null
   app.setNotFoundHandler(async (request, reply) => {

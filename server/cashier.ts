@@ -144,9 +144,14 @@ const CASHIER_SCRIPT = `'use strict'
 export default function cashierRoutes(
   app: FastifyInstance,
   db: Database,
-  { paySecret, holdMs, standIn }: { paySecret: string; holdMs?: number; standIn: boolean },
+  {
+    paySecret,
+    holdMs,
+    ticketClearing,
+    standIn,
+  }: { paySecret: string; holdMs?: number; ticketClearing?: number; standIn: boolean },
 ) {
-  const draws = createDrawEngine(db, { paySecret, holdMs })
+  const draws = createDrawEngine(db, { paySecret, holdMs, ticketClearing })
   const shipping = createShipping(db, { paySecret, holdMs })
   /** Shipment freight and draw orders share the cashier; the order id tells them apart. */
   const engineOf = (orderId: string) => (isShipmentId(orderId) ? shipping : draws)

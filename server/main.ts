@@ -29,6 +29,8 @@
 // | QUINBO_DISPATCH_SECONDS | 300                 | seconds from a shipment's payment (or free submit) to its  |
 // |                       |                       | dispatch: it gets a tracking number and moves from "待发货" |
 // |                       |                       | to "待收货"; 0 dispatches at once                            |
+// | QUINBO_TICKETS_CLEAR_AT | sun 24:00           | weekly time (China time, weekday mon–sun and HH:MM) when  |
+// |                       |                       | the barrier stages' pass tickets are cleared               |
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
@@ -56,6 +58,7 @@ const app = buildServer({
   unpaidLimit: settings.unpaidLimit,
   uploadsDir: settings.uploadsDir,
   dispatchSeconds: settings.dispatchSeconds,
+  ticketsClearAt: settings.ticketsClearAt,
 })
 
 try {

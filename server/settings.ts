@@ -10,6 +10,7 @@
 
 import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseTicketClearing } from './domain/tickets.ts'
 
 /** The repository root: relative paths in the settings are taken from here. */
 export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -28,6 +29,7 @@ export const DEFAULTS = {
   QUINBO_UNPAID_LIMIT: '5',
   QUINBO_UPLOADS: '.data/uploads',
   QUINBO_DISPATCH_SECONDS: '300',
+  QUINBO_TICKETS_CLEAR_AT: 'sun 24:00',
 }
 
 /** Settings that an empty value switches off instead of defaulting. */
@@ -78,6 +80,7 @@ export interface Settings {
   unpaidLimit: number
   uploadsDir: string
   dispatchSeconds: number
+  ticketsClearAt: string
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -102,7 +105,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     unpaidLimit: whole(get('QUINBO_UNPAID_LIMIT'), 'QUINBO_UNPAID_LIMIT', 1000, 1),
     uploadsDir: fromRoot(get('QUINBO_UPLOADS')),
     dispatchSeconds: whole(get('QUINBO_DISPATCH_SECONDS'), 'QUINBO_DISPATCH_SECONDS', 30 * 24 * 3600),
+    ticketsClearAt: get('QUINBO_TICKETS_CLEAR_AT'),
   }
+  parseTicketClearing(settings.ticketsClearAt)
   if (!isLoopbackHost(settings.host)) {
     const problems = []
     if (settings.paySecret === DEFAULTS.QUINBO_PAY_SECRET)

@@ -68,6 +68,7 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.home]: () => import('@/pages/index/index.vue'),
   [ROUTES.agreement]: () => import('@/pages/agreement/index.vue'),
   [ROUTES.boxInfinite]: () => import('@/pages/box-detail/infinite/index.vue'),
+  [ROUTES.boxShop]: () => import('@/pages/box-detail/shop/index.vue'),
   [ROUTES.webview]: () => import('@/pages/webview/index.vue'),
   [ROUTES.shipping]: () => import('@/pages/shipping/index.vue'),
   [ROUTES.address]: () => import('@/pages/address/index.vue'),

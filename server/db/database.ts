@@ -10,6 +10,7 @@ import Database from 'better-sqlite3'
 import { createRedeemClaims, createUploads } from './account.ts'
 import { createAddresses } from './addresses.ts'
 import { createBag } from './bag.ts'
+import { createBoxKinds } from './box-kinds.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
 import { createAdCoupons } from './coupons.ts'
 import { createDeliveries } from './deliveries.ts'
@@ -52,4 +53,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createUploads,
   createDeliveries,
   createAdCoupons,
+  createBoxKinds,
 ]

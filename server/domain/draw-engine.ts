@@ -1,5 +1,7 @@
-// The draw engine of the infinite and high-burst boxes: prices and discounts, orders, payment proofs and
-// the settlement that draws an order's prizes into the bag.
+// The draw engine of the shop's orders: prices and discounts, orders, payment proofs and the settlement
+// that draws an order's prizes into the bag. Every kind of order goes through it (`kind`): the infinite
+// and high-burst boxes and the barrier stages draw by the odds, an ichiban order holds the piece it took
+// out of its suit's stock from the moment it is placed, a mall order is the goods item itself.
 //
 // Rules of the demo shop:
 // - pay_mode 1, 2, 3, 4 buy 1, 3, 5, 10 draws. One draw costs the box's discount price when it has one,
@@ -15,17 +17,29 @@
 //   payment is reported cancelled, or its hold lapses (`holdMs` after it was placed); a lapsed order can
 //   no longer be paid. A user holds at most `unpaidLimit` unpaid orders at once; the next order that
 //   needs a payment step is refused until one of them is paid or lapses.
+// - Ichiban: the piece an order takes leaves the suit's stock when the order is placed (the stock is
+//   checked in the same transaction, so it never goes below zero and no piece is sold twice) and goes
+//   back when the order is cancelled or lapses.
+// - Barrier stages: every draw on a stage earns a pass ticket of the next stage; a draw on a later stage
+//   spends one of that stage's tickets and no money (channel 'ticket').
 
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import Decimal from 'decimal.js'
 import { hashToken, refuse } from '../api.ts'
+import { goodsPrizeId } from '../db/box-kinds.ts'
 import { moveCrystals } from './crystals.ts'
 import { chargeAfterCoupon, crystalsFor, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
 import { orderTexts } from './order-text.ts'
 import { payableSteps } from './payable.ts'
 import { recordPayment } from './payments.ts'
+import {
+  DEFAULT_TICKET_CLEARING,
+  parseTicketClearing,
+  type TicketClearing,
+  ticketPeriodStart,
+} from './tickets.ts'
 
 /** pay_mode → number of draws. */
 export const PAY_MODES = new Map([
@@ -59,8 +73,13 @@ export interface DrawPrize {
   is_presale: number
 }
 
+/** How an order is settled (see the rules above). */
+export type OrderKind = 'odds' | 'ichiban' | 'stage' | 'mall'
+
 export interface OrderRow {
   order_id: string
+  kind: OrderKind
+  suit_id: number | null
   user_id: number
   box_id: number
   num: number
@@ -93,6 +112,23 @@ interface OrderRequest {
   useCrystals: boolean
   couponId: number
   payType: string
+}
+
+/** An order of any kind, once its box, count and amount are known. */
+export interface OpenRequest {
+  userId: number
+  box: DrawBox
+  kind: OrderKind
+  /** Draws or pieces. */
+  num: number
+  /** Fen to pay, after any coupon. */
+  amount: number
+  couponId?: number | null
+  useCrystals: boolean
+  payType: string
+  suitId?: number | null
+  /** Paid with pass tickets already spent: settled at once, no money moves. */
+  byTickets?: boolean
 }
 
 /**
@@ -155,7 +191,8 @@ export function createDrawEngine(
     paySecret,
     holdMs = DEFAULT_HOLD_MS,
     unpaidLimit = DEFAULT_UNPAID_LIMIT,
-  }: { paySecret: string; holdMs?: number; unpaidLimit?: number },
+    ticketClearing = parseTicketClearing(DEFAULT_TICKET_CLEARING),
+  }: { paySecret: string; holdMs?: number; unpaidLimit?: number; ticketClearing?: TicketClearing },
 ) {
   const texts = orderTexts(paySecret, '')
   const boxById = db.prepare<[number], DrawBox>(
@@ -170,8 +207,8 @@ export function createDrawEngine(
     'SELECT id, user_id, full_price, sub_price, usable, order_id, start_at, end_at FROM coupons WHERE id = ?',
   )
   const orderById = db.prepare<[string], OrderRow>(
-    `SELECT order_id, user_id, box_id, num, amount, integral, coupon_id, channel, status, cancel_reason,
-       created_at
+    `SELECT order_id, kind, suit_id, user_id, box_id, num, amount, integral, coupon_id, channel, status,
+       cancel_reason, created_at
      FROM draw_orders WHERE order_id = ?`,
   )
   const orderStatus = db.prepare<[string], { status: string }>(
@@ -194,10 +231,10 @@ export function createDrawEngine(
     .pluck()
   const holdCoupon = db.prepare('UPDATE coupons SET usable = 0, order_id = ? WHERE id = ?')
   const insertOrder = db.prepare(
-    `INSERT INTO draw_orders (order_id, user_id, box_id, num, amount, integral, coupon_id, channel, status,
-       pay_token_hash, created_at)
-     VALUES (@order_id, @user_id, @box_id, @num, @amount, @integral, @coupon_id, @channel, 'unpaid',
-       @pay_token_hash, @created_at)`,
+    `INSERT INTO draw_orders (order_id, kind, suit_id, user_id, box_id, num, amount, integral, coupon_id,
+       channel, status, pay_token_hash, created_at)
+     VALUES (@order_id, @kind, @suit_id, @user_id, @box_id, @num, @amount, @integral, @coupon_id, @channel,
+       'unpaid', @pay_token_hash, @created_at)`,
   )
   const markPaid = db.prepare(
     "UPDATE draw_orders SET status = 'paid', paid_at = ?, pay_token_hash = NULL WHERE order_id = ? AND status = 'unpaid'",
@@ -226,15 +263,71 @@ export function createDrawEngine(
     'SELECT draw_no FROM draw_records WHERE box_id = ? AND level = ? ORDER BY id DESC LIMIT 1',
   )
   const insertRecord = db.prepare(
-    `INSERT INTO draw_records (box_id, user_id, nickname, avatar, prize_id, prize_name, prize_icon, level,
-       draw_no, level_gap, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO draw_records (box_id, suit_id, user_id, nickname, avatar, prize_id, prize_name, prize_icon,
+       level, draw_no, level_gap, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  // Ichiban stock: the pieces left in a suit, one taken by an order and given back by its cancellation.
+  const suitStock = db.prepare<[number], { prize_id: number; sp_num: number }>(
+    'SELECT prize_id, sp_num FROM suit_stock WHERE suit_id = ? AND sp_num > 0 ORDER BY prize_id',
+  )
+  const takePieceOf = db.prepare(
+    'UPDATE suit_stock SET sp_num = sp_num - 1 WHERE suit_id = ? AND prize_id = ? AND sp_num > 0',
+  )
+  const givePieceBack = db.prepare(
+    'UPDATE suit_stock SET sp_num = sp_num + 1 WHERE suit_id = ? AND prize_id = ? AND sp_num < all_num',
+  )
+  const prizeById = db.prepare<[number], DrawPrize>(
+    `SELECT prize_id, goods_id, level, name, icon, odds, recovery_price, is_presale
+     FROM box_prizes WHERE prize_id = ?`,
+  )
+  const heldPieces = db
+    .prepare<[string], number>('SELECT prize_id FROM order_prizes WHERE order_id = ? ORDER BY seq')
+    .pluck()
+  const dropHeldPieces = db.prepare('DELETE FROM order_prizes WHERE order_id = ? AND bag_item_id IS NULL')
+  const placeHeldPiece = db.prepare('UPDATE order_prizes SET bag_item_id = ? WHERE order_id = ? AND seq = ?')
+  // Pass tickets of the barrier stages.
+  const nextStage = db
+    .prepare<[number], number>(
+      `SELECT next.stages_barrier_id FROM stages s
+       JOIN stages next ON next.stages_id = s.stages_id AND next.num = s.num + 1 WHERE s.box_id = ?`,
+    )
+    .pluck()
+  const ticketRow = db
+    .prepare<[number, number, number], number>(
+      'SELECT num FROM stage_tickets WHERE user_id = ? AND stages_barrier_id = ? AND period_start = ?',
+    )
+    .pluck()
+  const addTickets = db.prepare(
+    `INSERT INTO stage_tickets (user_id, stages_barrier_id, num, period_start) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, stages_barrier_id) DO UPDATE SET
+       num = CASE WHEN period_start = excluded.period_start THEN num + excluded.num ELSE excluded.num END,
+       period_start = excluded.period_start`,
+  )
+  const spendTicketsOf = db.prepare(
+    `UPDATE stage_tickets SET num = num - ?
+     WHERE user_id = ? AND stages_barrier_id = ? AND period_start = ? AND num >= ?`,
   )
 
-  /** Cancels an unpaid order and gives back the coupon it held; true when this call cancelled it. */
+  /** The pass tickets a user holds for a stage this week. */
+  const ticketsOf = (userId: number, stageId: number) =>
+    ticketRow.get(userId, stageId, ticketPeriodStart(Date.now(), ticketClearing)) ?? 0
+
+  /** Spends `count` tickets of a stage; false (nothing spent) when the user holds fewer. */
+  function spendTickets(userId: number, stageId: number, count: number) {
+    const period = ticketPeriodStart(Date.now(), ticketClearing)
+    return spendTicketsOf.run(count, userId, stageId, period, count).changes === 1
+  }
+
+  /** Cancels an unpaid order and gives back what it held; true when this call cancelled it. */
   const cancel = db.transaction((orderId: string, reason: CancelReason) => {
     if (cancelOrder.run(reason, orderId).changes !== 1) return false
     freeCoupon.run(orderId)
+    const order = orderById.get(orderId)
+    if (order?.kind === 'ichiban' && order.suit_id !== null) {
+      for (const prizeId of heldPieces.all(orderId)) givePieceBack.run(order.suit_id, prizeId)
+      dropHeldPieces.run(orderId)
+    }
     return true
   })
 
@@ -313,7 +406,68 @@ export function createDrawEngine(
   }
 
   /**
-   * Marks an unpaid order paid and draws its prizes into the bag; a paid or cancelled order is left
+   * Takes a piece out of a suit's stock for an order, each piece left equally likely; refused when
+   * the suit has none left. The order holds it (an order prize not yet in the bag) until it is paid
+   * or cancelled.
+   */
+  function takePiece(orderId: string, suitId: number) {
+    const stock = suitStock.all(suitId)
+    const left = stock.reduce((sum, row) => sum + row.sp_num, 0)
+    if (left === 0) throw refuse('这一箱已经抽完了，请切换箱子')
+    let roll = randomInt(0, left)
+    let row = stock[stock.length - 1]
+    for (const candidate of stock) {
+      roll -= candidate.sp_num
+      if (roll < 0) {
+        row = candidate
+        break
+      }
+    }
+    if (takePieceOf.run(suitId, row.prize_id).changes !== 1) throw refuse('这一箱已经抽完了，请切换箱子')
+    const prize = prizeById.get(row.prize_id)
+    if (!prize) throw refuse('赏品不存在')
+    insertOrderPrize.run(
+      orderId,
+      0,
+      prize.prize_id,
+      prize.goods_id,
+      prize.level,
+      prize.name,
+      prize.icon,
+      prize.recovery_price,
+      prize.is_presale,
+      null,
+    )
+  }
+
+  /** A mall goods item as the prize its order puts in the bag. */
+  function goodsPrize(box: DrawBox): DrawPrize {
+    return {
+      prize_id: goodsPrizeId(box.box_id),
+      goods_id: box.box_id,
+      level: 0,
+      name: box.name,
+      icon: box.cover,
+      odds: 0,
+      recovery_price: Math.round((box.price * 0.7) / 10) * 10,
+      is_presale: 0,
+    }
+  }
+
+  /** The prizes an order yields: drawn by the odds, the pieces it holds, or the goods item. */
+  function prizesOf(order: OrderRow): DrawPrize[] {
+    if (order.kind === 'ichiban') {
+      return heldPieces.all(order.order_id).flatMap((prizeId) => prizeById.get(prizeId) ?? [])
+    }
+    if (order.kind === 'mall') {
+      const box = boxById.get(order.box_id)
+      return box ? Array.from({ length: order.num }, () => goodsPrize(box)) : []
+    }
+    return pick(drawablePrizes.all(order.box_id), order.num)
+  }
+
+  /**
+   * Marks an unpaid order paid and puts its prizes into the bag; a paid or cancelled order is left
    * alone. Returns true when this call settled it.
    */
   const settle = db.transaction((orderId: string) => {
@@ -321,21 +475,24 @@ export function createDrawEngine(
     if (!order) return false
     const now = Date.now()
     if (markPaid.run(now, orderId).changes !== 1) return false
-    recordPayment(db, {
-      userId: order.user_id,
-      orderId,
-      title: boxById.get(order.box_id)?.name ?? '',
-      amount: order.amount,
-      channel: order.channel,
-    })
-    const prizes = drawablePrizes.all(order.box_id)
-    const drawn = pick(prizes, order.num)
-    const holdings = new Map<number, number>()
-    for (const prize of drawn) holdings.set(prize.prize_id, (holdings.get(prize.prize_id) ?? 0) + 1)
+    if (order.channel !== 'ticket') {
+      recordPayment(db, {
+        userId: order.user_id,
+        orderId,
+        title: boxById.get(order.box_id)?.name ?? '',
+        amount: order.amount,
+        channel: order.channel,
+      })
+    }
+    const drawn = prizesOf(order)
+    const holdings = new Map<number, { prize: DrawPrize; num: number }>()
+    for (const prize of drawn) {
+      const held = holdings.get(prize.prize_id)
+      if (held) held.num += 1
+      else holdings.set(prize.prize_id, { prize, num: 1 })
+    }
     const bagIds = new Map<number, number>()
-    for (const prize of prizes) {
-      const num = holdings.get(prize.prize_id)
-      if (!num) continue
+    for (const { prize, num } of holdings.values()) {
       const { lastInsertRowid } = insertBagItem.run(
         order.user_id,
         orderId,
@@ -354,22 +511,28 @@ export function createDrawEngine(
     }
     const who = userName.get(order.user_id) ?? { nickname: '', avatar: '' }
     drawn.forEach((prize, seq) => {
-      insertOrderPrize.run(
-        orderId,
-        seq,
-        prize.prize_id,
-        prize.goods_id,
-        prize.level,
-        prize.name,
-        prize.icon,
-        prize.recovery_price,
-        prize.is_presale,
-        bagIds.get(prize.prize_id) ?? null,
-      )
+      const bagId = bagIds.get(prize.prize_id) ?? null
+      if (order.kind === 'ichiban') placeHeldPiece.run(bagId, orderId, seq)
+      else {
+        insertOrderPrize.run(
+          orderId,
+          seq,
+          prize.prize_id,
+          prize.goods_id,
+          prize.level,
+          prize.name,
+          prize.icon,
+          prize.recovery_price,
+          prize.is_presale,
+          bagId,
+        )
+      }
+      if (order.kind === 'mall') return
       const draws = bumpDraws.get(order.box_id)?.draws ?? 0
       const last = lastOfLevel.get(order.box_id, prize.level)
       insertRecord.run(
         order.box_id,
+        order.suit_id,
         order.user_id,
         who.nickname,
         who.avatar,
@@ -382,6 +545,12 @@ export function createDrawEngine(
         now,
       )
     })
+    if (order.kind === 'stage') {
+      const next = nextStage.get(order.box_id)
+      if (next) {
+        addTickets.run(order.user_id, next, order.num, ticketPeriodStart(now, ticketClearing))
+      }
+    }
     return true
   })
 
@@ -400,7 +569,58 @@ export function createDrawEngine(
     return order
   }
 
-  /** Places an order of a user. Returns the order row and, for the cashier channel, its one-time token. */
+  /**
+   * Opens an order whose box, count and amount are checked: takes the crystals when they are chosen
+   * and cover it, holds its coupon and (ichiban) its piece, and settles it when nothing is left to pay.
+   * Runs inside the caller's transaction, so a refusal anywhere takes nothing. Returns the order id
+   * and, for the cashier channel, its one-time token.
+   */
+  function openOrder(request: OpenRequest) {
+    const { userId, box, amount } = request
+    const crystals = crystalsFor(amount)
+    // Paid with crystals when asked and the user holds enough; they are taken below, once the order
+    // has its id, in this same transaction.
+    const byCrystals =
+      !request.byTickets && request.useCrystals && (userCrystals.get(userId)?.integral ?? 0) >= crystals
+    const settledNow = byCrystals || !!request.byTickets
+    if (!settledNow && Number(unpaidCount.get(userId, Date.now() - holdMs)) >= unpaidLimit) {
+      throw refuse(
+        `您有${unpaidLimit}笔未支付的订单，请先完成支付或等待其自动取消（${Math.round(holdMs / 60000)}分钟）`,
+      )
+    }
+    const channel = request.byTickets
+      ? 'ticket'
+      : byCrystals
+        ? 'integral'
+        : request.payType === 'alipay'
+          ? 'alipay'
+          : 'talipay'
+    const token = channel === 'talipay' ? randomBytes(24).toString('base64url') : ''
+    const orderId = insertWithNewId('W', (id) =>
+      insertOrder.run({
+        order_id: id,
+        kind: request.kind,
+        suit_id: request.suitId ?? null,
+        user_id: userId,
+        box_id: box.box_id,
+        num: request.num,
+        amount: request.byTickets ? 0 : amount,
+        integral: byCrystals ? crystals : 0,
+        coupon_id: request.couponId ?? null,
+        channel,
+        pay_token_hash: token ? hashToken(token) : null,
+        created_at: Date.now(),
+      }),
+    )
+    if (request.couponId) holdCoupon.run(orderId, request.couponId)
+    if (request.kind === 'ichiban' && request.suitId) takePiece(orderId, request.suitId)
+    if (byCrystals && crystals > 0)
+      moveCrystals(db, { userId, amount: -crystals, kind: 'draw', ref: orderId })
+    if (settledNow) settle(orderId)
+    return { orderId, channel, token, amount, box }
+  }
+
+  /** Places an order of an infinite or high-burst box. */
   const placeOrder = db.transaction((request: OrderRequest) => {
     lapseUnpaid(request.userId)
     const box = drawBox(request.boxId)
@@ -415,38 +635,25 @@ export function createDrawEngine(
       amount = chargeAfterCoupon(amount, coupon.amount)
       couponId = request.couponId
     }
-    const crystals = crystalsFor(amount)
-    // Paid with crystals when asked and the user holds enough; they are taken below, once the order
-    // has its id, in this same transaction.
-    const byCrystals = request.useCrystals && (userCrystals.get(request.userId)?.integral ?? 0) >= crystals
-    if (!byCrystals && Number(unpaidCount.get(request.userId, Date.now() - holdMs)) >= unpaidLimit) {
-      throw refuse(
-        `您有${unpaidLimit}笔未支付的订单，请先完成支付或等待其自动取消（${Math.round(holdMs / 60000)}分钟）`,
-      )
-    }
-    const channel = byCrystals ? 'integral' : request.payType === 'alipay' ? 'alipay' : 'talipay'
-    const token = channel === 'talipay' ? randomBytes(24).toString('base64url') : ''
-    const orderId = insertWithNewId('W', (id) =>
-      insertOrder.run({
-        order_id: id,
-        user_id: request.userId,
-        box_id: box.box_id,
-        num: draws,
-        amount,
-        integral: byCrystals ? crystals : 0,
-        coupon_id: couponId,
-        channel,
-        pay_token_hash: token ? hashToken(token) : null,
-        created_at: Date.now(),
-      }),
-    )
-    if (couponId) holdCoupon.run(orderId, couponId)
-    if (byCrystals) {
-      if (crystals > 0)
-        moveCrystals(db, { userId: request.userId, amount: -crystals, kind: 'draw', ref: orderId })
-      settle(orderId)
-    }
-    return { orderId, channel, token, amount, box }
+    return openOrder({
+      userId: request.userId,
+      box,
+      kind: 'odds',
+      num: draws,
+      amount,
+      couponId,
+      useCrystals: request.useCrystals,
+      payType: request.payType,
+    })
+  })
+
+  /**
+   * Places an order of another kind: `check` runs first in the same transaction and returns what to
+   * open (its refusals take nothing).
+   */
+  const placeKindOrder = db.transaction((userId: number, check: () => OpenRequest) => {
+    lapseUnpaid(userId)
+    return openOrder(check())
   })
 
   /** Why an order cannot be paid ('' when it can); an order whose hold has lapsed is cancelled here. */
@@ -473,8 +680,13 @@ export function createDrawEngine(
 
   return {
     drawBox,
+    drawsOf,
     preview,
     placeOrder,
+    placeKindOrder,
+    ticketsOf,
+    spendTickets,
+    boxById: (boxId: number) => boxById.get(boxId),
     settle,
     orderText,
     verifiedOrderText,

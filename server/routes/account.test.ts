@@ -153,6 +153,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ],
     ['uploads', 'an uploaded picture', (u) => u.upload()],
     ['prize_returns', 'a prize returned for crystals', (u) => u.giveBack()],
+    ['stage_tickets', 'pass tickets', (u) => u.sql('INSERT INTO stage_tickets VALUES (?, 102, 1, 0)', u.id)],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {

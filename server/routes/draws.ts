@@ -15,6 +15,53 @@ import { yuan } from '../domain/money.ts'
 
 export const RECORD_PAGE_SIZE = 10
 
+type DrawEngine = ReturnType<typeof createDrawEngine>
+
+/** How the confirm-order sheet chose to pay: crystals (`is_integral` 1) or a channel (`pay_type`). */
+export function payChoice(input: Ctx['input']) {
+  return { useCrystals: toInt(input.is_integral, 0) === 1, payType: toText(input.pay_type, 20) }
+}
+
+/**
+ * The Submit result of a placed order: settled (status 1), or to be paid through the channel the
+ * order took, with the signed order text ("alipay") or the cashier link ("talipay").
+ */
+export function submitAnswer(
+  engine: DrawEngine,
+  placed: { orderId: string; channel: string; token: string; amount: number; box: { name: string } },
+  request: Ctx['request'],
+) {
+  const { orderId, channel, token, amount, box } = placed
+  if (channel === 'integral' || channel === 'ticket') {
+    return { status: 1, order_id: orderId, pay_channel: '', pay_data: null }
+  }
+  if (channel === 'alipay') {
+    return {
+      status: 0,
+      order_id: orderId,
+      pay_channel: 'alipay',
+      pay_data: engine.orderText(orderId, amount, box.name),
+    }
+  }
+  const query = new URLSearchParams({ order: orderId, t: token })
+  return {
+    status: 0,
+    order_id: orderId,
+    pay_channel: 'talipay',
+    pay_data: { payData: `${publicOrigin(request)}/cashier/pay?${query}` },
+  }
+}
+
+/** The engine every route module shares the settings of. */
+export function drawEngineOf(api: Api) {
+  return createDrawEngine(api.db, {
+    paySecret: api.settings.paySecret,
+    holdMs: api.settings.holdMs,
+    unpaidLimit: api.settings.unpaidLimit,
+    ticketClearing: api.settings.ticketClearing,
+  })
+}
+
 /** Odds text: hundredths of a percent → "1.5%", "0%". */
 export function oddsText(odds: number) {
   return `${Number((odds / 100).toFixed(2))}%`
@@ -82,11 +129,7 @@ interface RecordParams {
 
 export default function drawRoutes(api: Api) {
   const { db } = api
-  const engine = createDrawEngine(db, {
-    paySecret: api.settings.paySecret,
-    holdMs: api.settings.holdMs,
-    unpaidLimit: api.settings.unpaidLimit,
-  })
+  const engine = drawEngineOf(api)
 
   const prizesOfBox = db.prepare<[number], PrizeRow>(
     `SELECT prize_id, goods_id, level, name, icon, odds, price, recovery_price, is_presale, brand, size, texture
@@ -205,31 +248,15 @@ export default function drawRoutes(api: Api) {
       const couponText = toText(input.coupon_id, 20)
       const couponId = couponText && couponText !== '0' ? toInt(couponText, -1) : 0
       if (couponId < 0) throw refuse('优惠券不存在')
-      const { orderId, channel, token, amount, box } = engine.placeOrder({
+      const placed = engine.placeOrder({
         userId: user.id,
         boxId: boxIdOf(input),
         payMode: toInt(input.pay_mode, 0),
         num,
-        useCrystals: toInt(input.is_integral, 0) === 1,
         couponId,
-        payType: toText(input.pay_type, 20),
+        ...payChoice(input),
       })
-      if (channel === 'integral') return { status: 1, order_id: orderId, pay_channel: '', pay_data: null }
-      if (channel === 'alipay') {
-        return {
-          status: 0,
-          order_id: orderId,
-          pay_channel: 'alipay',
-          pay_data: engine.orderText(orderId, amount, box.name),
-        }
-      }
-      const query = new URLSearchParams({ order: orderId, t: token })
-      return {
-        status: 0,
-        order_id: orderId,
-        pay_channel: 'talipay',
-        pay_data: { payData: `${publicOrigin(request)}/cashier/pay?${query}` },
-      }
+      return submitAnswer(engine, placed, request)
     },
     { auth: 'required' },
   )

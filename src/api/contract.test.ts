@@ -21,6 +21,7 @@ import { readCashierUrl } from '@/composables/usePayment'
 import { readAddressEntry, readRegionTree } from '@/pages/address/records'
 import { readArticle } from '@/pages/agreement/records'
 import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
+import { readMallGoodsDetail } from '@/pages/box-detail/shop/records'
 import { readShipmentOrder } from '@/pages/order/records'
 import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
 import { readConfigRecord, readLoginToken, readUserIndex } from '@/store/records'
@@ -203,6 +204,24 @@ const ROWS: Row[] = [
     call: async (shop) => shop.get(api.wuxian.payOrderSu, { order_id: String(await paidDraw(shop)) }),
     read: (data) => readDrawnPrizes(data, 0),
     shows: each('', ['prize_icon', 'prize_name', 'level', 'recovery_price']),
+  },
+  {
+    screen: 'mall goods page',
+    call: (shop) => shop.get(api.mall.goodsDetail, { blind_box_id: 401 }),
+    read: readMallGoodsDetail,
+    shows: ['cover_pic', 'price', 'name', 'detail'],
+  },
+  {
+    screen: 'mall goods page: order preview',
+    call: (shop) => shop.post(api.mall.submitPreview, { box_id: 401 }),
+    read: readOrderPreview,
+    shows: ['box_id', 'name', 'cover_pic', 'num', 'price', 'total_price'],
+  },
+  {
+    screen: 'mall goods page: a purchase to pay at the cashier',
+    call: (shop) => shop.post(api.mall.submit, { box_id: 401, num: 1, pay_type: 'talipay' }),
+    read: readSubmitResult,
+    shows: ['status', 'order_id', 'pay_channel', 'pay_data'],
   },
   {
     screen: 'bag tab',
@@ -458,7 +477,7 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
     'recoveryPreviewV3',
     'sendYun',
   ],
-  mall: ['goodsDetail', 'submitPreview', 'submit', 'goodsList', 'submitV2', 'payOrderSu'],
+  mall: ['goodsList', 'submitV2', 'payOrderSu'],
   fuli: '*',
   coupon: ['myCard', 'shareCard', 'addCard'],
   integralMall: '*',

@@ -37,7 +37,8 @@ import type { PaymentBridge } from './usePayment'
 
 export interface DrawKind<C> {
   previewPath: string
-  submitPath: string
+  /** The submit endpoint; a kind that chooses it by the page's state gives a function. */
+  submitPath: string | ((context: C) => string)
   prizesPath: string
   /** Body of the preview request for the draw control's code. */
   previewBody(code: number, context: C): OrderFields
@@ -51,6 +52,12 @@ export interface DrawKind<C> {
   again: boolean
   /** Draw taps are ignored between "again" and the next closed reveal. */
   guard: boolean
+  /** An Order preview the page builds without asking the server; null to ask it. */
+  ownPreview?(params: OrderFields, context: C): OrderPreview | null
+  /** Reshapes a drawn prize as it arrives. */
+  drawnPrize?(prize: DrawnPrize): DrawnPrize
+  /** A kind without a reveal: what runs once the order is settled, instead of fetching prizes. */
+  settled?(): void
 }
 
 /** A draw control as a page's draw bar shows it; a tap runs `draw(code)`. */
@@ -114,6 +121,12 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     const context = toValue(options.context)
     const params = kind.previewBody(code, context)
     preview_params.value = params
+    const own = kind.ownPreview?.(params, context)
+    if (own) {
+      preview_orderinfo.value = own
+      preview_show.value = true
+      return
+    }
     busy.value = true
     const res = await keepOnFailure(post(kind.previewPath, params, { token: true }))
     busy.value = false
@@ -127,6 +140,7 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     try {
       const { data } = await get(kind.prizesPath, { order_id }, { token: true })
       prizes = readDrawnPrizes(data, Date.now())
+      if (kind.drawnPrize) prizes = prizes.map(kind.drawnPrize)
     } catch {
       releaseGuard()
       return
@@ -137,11 +151,16 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     if (kind.refreshAfter(toValue(options.context))) options.refresh()
   }
 
+  /** The order is settled: its prizes are fetched and revealed, or the kind's own step runs. */
+  const settled = (order_id: RecordId) => (kind.settled ? kind.settled() : fetchPrizes(order_id))
+
   async function send(body: OrderFields) {
     busy.value = true
     let result: SubmitResult
+    const context = toValue(options.context)
+    const path = typeof kind.submitPath === 'function' ? kind.submitPath(context) : kind.submitPath
     try {
-      result = readSubmitResult((await post(kind.submitPath, body, { token: true })).data)
+      result = readSubmitResult((await post(path, body, { token: true })).data)
     } catch {
       $loading.hide()
       releaseGuard()
@@ -152,10 +171,10 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     $loading.hide()
     const { status, order_id } = result
     if (status === 1) {
-      await fetchPrizes(order_id)
+      await settled(order_id)
     } else if (status === 0) {
       options.pay.mixins_pay_setcallback(
-        () => fetchPrizes(order_id),
+        () => settled(order_id),
         () => {
           $loading.hide()
           releaseGuard()
