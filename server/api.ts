@@ -197,6 +197,12 @@ export interface ApiSettings {
   dispatchMs: number
   /** when pass tickets are cleared each week (minutes after Monday 00:00, China time) */
   ticketClearing: number
+  /** key that seals room passwords for their creators */
+  roomSecret: string
+  /** users' rooms are approved on creation instead of waiting for review */
+  roomAutoApprove: boolean
+  /** the server listens on loopback only: the demo-only endpoints answer */
+  loopback: boolean
 }
 
 export interface Api {

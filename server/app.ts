@@ -22,6 +22,7 @@ import homeRoutes from './routes/home.ts'
 import mallRoutes from './routes/mall.ts'
 import orderRoutes from './routes/orders.ts'
 import profileRoutes from './routes/profile.ts'
+import rollRoutes from './routes/roll.ts'
 import userRoutes from './routes/user.ts'
 import walletRoutes from './routes/wallet.ts'
 import { DEFAULTS, isLoopbackHost } from './settings.ts'
@@ -46,6 +47,7 @@ const AREAS = [
   profileRoutes,
   orderRoutes,
   couponRoutes,
+  rollRoutes,
 ]
 
 export interface ServerOptions {
@@ -77,6 +79,10 @@ export interface ServerOptions {
   dispatchSeconds?: number
   /** when pass tickets are cleared each week, e.g. "sun 24:00" (the default), China time */
   ticketsClearAt?: string
+  /** key that seals room passwords for their creators; a fixed demo key when absent */
+  roomSecret?: string
+  /** users' rooms are approved on creation (default false: they wait for review) */
+  roomAutoApprove?: boolean
 }
 
 /** Query values that are secrets (the cashier's one-time pay token, order signatures) never reach the log. */
@@ -148,6 +154,9 @@ export function buildServer(options: ServerOptions = {}) {
       unpaidLimit: options.unpaidLimit ?? Number(DEFAULTS.QUINBO_UNPAID_LIMIT),
       dispatchMs: (options.dispatchSeconds ?? Number(DEFAULTS.QUINBO_DISPATCH_SECONDS)) * 1000,
       ticketClearing,
+      roomSecret: options.roomSecret || DEFAULTS.QUINBO_ROOM_SECRET,
+      roomAutoApprove: options.roomAutoApprove ?? DEFAULTS.QUINBO_ROOM_AUTO_APPROVE === '1',
+      loopback: isLoopbackHost(options.host ?? '127.0.0.1'),
     },
     uploads,
   )

@@ -31,6 +31,11 @@
 // |                       |                       | to "待收货"; 0 dispatches at once                            |
 // | QUINBO_TICKETS_CLEAR_AT | sun 24:00           | weekly time (China time, weekday mon–sun and HH:MM) when  |
 // |                       |                       | the barrier stages' pass tickets are cleared               |
+// | QUINBO_ROOM_SECRET    | quinbo-demo-room-     | key that seals room passwords so that only their creators  |
+// |                       | secret                | see them again (joining compares a hash); set your own     |
+// |                       |                       | when others can reach the server                           |
+// | QUINBO_ROOM_AUTO_APPROVE | 0                  | 1: users' raffle rooms are approved on creation; 0: they    |
+// |                       |                       | wait for review (POST /api/demo/roll/review on loopback)   |
 //
 // Prints "Quinbo demo server on http://HOST:PORT" once listening. `npm run demo:reset` deletes the database.
 
@@ -59,6 +64,8 @@ const app = buildServer({
   uploadsDir: settings.uploadsDir,
   dispatchSeconds: settings.dispatchSeconds,
   ticketsClearAt: settings.ticketsClearAt,
+  roomSecret: settings.roomSecret,
+  roomAutoApprove: settings.roomAutoApprove,
 })
 
 try {
@@ -77,6 +84,8 @@ if (isLoopbackHost(settings.host)) {
   const demoOnly = [
     settings.smsCode ? 'the fixed SMS code' : '',
     settings.paySecret === DEFAULTS.QUINBO_PAY_SECRET ? 'the public pay secret' : '',
+    settings.roomSecret === DEFAULTS.QUINBO_ROOM_SECRET ? 'the public room secret' : '',
+    'the raffle room review endpoints',
     'the payment provider stand-in',
   ].filter(Boolean)
   console.log(`Demo only (refused off loopback): ${demoOnly.join(', ')}; the demo cashier takes no money`)

@@ -49,12 +49,15 @@ describe('issue 10 fault 5: demo conveniences only on loopback', () => {
       expect(() => readSettings({ QUINBO_HOST: host, QUINBO_PAY_SECRET: 'our own secret' })).toThrow(
         /QUINBO_SMS_CODE/,
       )
-      const settings = readSettings({
-        QUINBO_HOST: host,
-        QUINBO_PAY_SECRET: 'our own secret',
-        QUINBO_SMS_CODE: '',
+      const own = { QUINBO_HOST: host, QUINBO_PAY_SECRET: 'our own secret', QUINBO_SMS_CODE: '' }
+      expect(() => readSettings(own)).toThrow(/QUINBO_ROOM_SECRET/)
+      const settings = readSettings({ ...own, QUINBO_ROOM_SECRET: 'our room secret' })
+      expect(settings).toMatchObject({
+        host,
+        smsCode: '',
+        paySecret: 'our own secret',
+        roomSecret: 'our room secret',
       })
-      expect(settings).toMatchObject({ host, smsCode: '', paySecret: 'our own secret' })
     },
   )
 })

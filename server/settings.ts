@@ -30,6 +30,8 @@ export const DEFAULTS = {
   QUINBO_UPLOADS: '.data/uploads',
   QUINBO_DISPATCH_SECONDS: '300',
   QUINBO_TICKETS_CLEAR_AT: 'sun 24:00',
+  QUINBO_ROOM_SECRET: 'quinbo-demo-room-secret',
+  QUINBO_ROOM_AUTO_APPROVE: '0',
 }
 
 /** Settings that an empty value switches off instead of defaulting. */
@@ -81,6 +83,8 @@ export interface Settings {
   uploadsDir: string
   dispatchSeconds: number
   ticketsClearAt: string
+  roomSecret: string
+  roomAutoApprove: boolean
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -106,12 +110,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadsDir: fromRoot(get('QUINBO_UPLOADS')),
     dispatchSeconds: whole(get('QUINBO_DISPATCH_SECONDS'), 'QUINBO_DISPATCH_SECONDS', 30 * 24 * 3600),
     ticketsClearAt: get('QUINBO_TICKETS_CLEAR_AT'),
+    roomSecret: get('QUINBO_ROOM_SECRET'),
+    roomAutoApprove: whole(get('QUINBO_ROOM_AUTO_APPROVE'), 'QUINBO_ROOM_AUTO_APPROVE', 1) === 1,
   }
   parseTicketClearing(settings.ticketsClearAt)
   if (!isLoopbackHost(settings.host)) {
     const problems = []
     if (settings.paySecret === DEFAULTS.QUINBO_PAY_SECRET)
       problems.push('QUINBO_PAY_SECRET is the public demo secret (set a secret of your own)')
+    if (settings.roomSecret === DEFAULTS.QUINBO_ROOM_SECRET)
+      problems.push('QUINBO_ROOM_SECRET is the public demo secret (set a secret of your own)')
     if (settings.smsCode)
       problems.push(
         'QUINBO_SMS_CODE is a fixed code that logs in any number (set it empty: QUINBO_SMS_CODE=)',

@@ -17,6 +17,7 @@ import { createDeliveries } from './deliveries.ts'
 import { createDiy } from './diy.ts'
 import { createDraws } from './draws.ts'
 import { createHolds } from './holds.ts'
+import { createRolls } from './rolls.ts'
 import { createCrystalLedger, createPayments } from './wallet.ts'
 
 /**
@@ -54,4 +55,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createDeliveries,
   createAdCoupons,
   createBoxKinds,
+  createRolls,
 ]

@@ -109,6 +109,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
   interface Account {
     id: number
     post: (path: string, body: object) => ReturnType<typeof call>
+    get: (path: string, query: Record<string, string | number>) => ReturnType<typeof call>
     sql: (query: string, ...params: unknown[]) => unknown
     saveAddress: () => ReturnType<typeof call>
     draw: (body: object) => ReturnType<typeof call>
@@ -120,6 +121,10 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     upload: () => ReturnType<typeof uploadPicture>
     /** returns a piece of the bag */
     giveBack: () => ReturnType<typeof call>
+    /** puts a piece of the bag up in a raffle room */
+    createRoom: () => ReturnType<typeof call>
+    /** the seed's raffle room that anyone may join */
+    openRoom: () => number
   }
 
   /**
@@ -154,6 +159,17 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ['uploads', 'an uploaded picture', (u) => u.upload()],
     ['prize_returns', 'a prize returned for crystals', (u) => u.giveBack()],
     ['stage_tickets', 'pass tickets', (u) => u.sql('INSERT INTO stage_tickets VALUES (?, 102, 1, 0)', u.id)],
+    ['rolls', 'a raffle room of its own', (u) => u.createRoom()],
+    ['roll_entries', 'a raffle room joined', (u) => u.post('roll/join', { roll_id: u.openRoom() })],
+    // The joined room ends: its 15 pieces are dealt over its 3 codes, 5 to each.
+    [
+      'roll_wins',
+      'pieces won in it',
+      async (u) => {
+        await u.post('demo/roll/end', { roll_id: u.openRoom() })
+        return u.get('roll/detail', { roll_id: u.openRoom() })
+      },
+    ],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {
@@ -170,6 +186,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     const u: Account = {
       id,
       post: (path, body) => call(app, path, { method: 'POST', body, token }),
+      get: (path, query) => call(app, path, { query, token }),
       sql: (query, ...params) => db.prepare(query).run(...params),
       saveAddress: () =>
         u.post('address/edit', {
@@ -211,6 +228,27 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
           .get(id)
         return u.post('box-order/sendYunV3', { order_id: [{ order_id: held, num: 1 }] })
       },
+      createRoom: async () => {
+        const [item] = (await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })).data
+          .list
+        // Date-time field values, in China time.
+        const inHours = (hours: number) =>
+          new Date(Date.now() + (8 + hours) * 3600000).toISOString().slice(0, 16)
+        return u.post('roll/create', {
+          title: '我的房间',
+          desc: '一起来',
+          attr_type: '2',
+          attr_value: '10',
+          start_time: inHours(0),
+          end_time: inHours(1),
+          order_prize: [{ goods_id: item.order_id, num: 1 }],
+        })
+      },
+      openRoom: () =>
+        db
+          .prepare('SELECT roll_id FROM rolls WHERE is_official = 1 AND attr_type = 2 AND spend_price = 0')
+          .pluck()
+          .get() as number,
     }
     for (const [, what, make] of USER_ROWS) {
       const answer = await make(u)

@@ -484,7 +484,7 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   advancedMall: ['goodsDetail', 'submit', 'record'],
   adventure: '*',
   redPacket: '*',
-  roll: '*',
+  roll: ['assist', 'sharePop'],
 }
 
 function listedAsNotServed(group: string, key: string): boolean {
