@@ -79,7 +79,7 @@ test('ship a prize with the freight paid at the cashier, adding a first address 
   await page.getByRole('button', { name: '发货', exact: true }).click()
 
   await expect(page).toHaveURL(/shipping\/index/)
-  await expect(page.locator('.shipping-row')).toHaveCount(1)
+  await expect(page.locator('.piece-row')).toHaveCount(1)
   await expect(page.getByText('请添加收货地址')).toBeVisible()
   await page.getByRole('button', { name: '立即发货' }).click()
   await expect(page.locator('.van-toast').getByText('请添加收货地址')).toBeVisible()
@@ -244,7 +244,7 @@ test('a freight cancelled at the payment provider gives its pieces back at once'
   await expect(tile(page, prize)).toContainText('×3')
   await tile(page, prize).click()
   await page.getByRole('button', { name: '发货', exact: true }).click()
-  await expect(page.locator('.shipping-row')).toHaveCount(1)
+  await expect(page.locator('.piece-row')).toHaveCount(1)
   await page.getByRole('button', { name: '立即发货' }).click()
   await page.locator('.freight-sheet').getByRole('button', { name: '确认支付' }).click()
 
