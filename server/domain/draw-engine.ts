@@ -20,6 +20,8 @@
 // - Ichiban: the piece an order takes leaves the suit's stock when the order is placed (the stock is
 //   checked in the same transaction, so it never goes below zero and no piece is sold twice) and goes
 //   back when the order is cancelled or lapses.
+// - DIY: the order draws its dream prize at the odds the user set and its base prize otherwise (a
+//   diy_orders row beside it); its price is worked out and checked in domain/diy.ts.
 // - Barrier stages: every draw on a stage earns a pass ticket of the next stage; a draw on a later stage
 //   spends one of that stage's tickets and no money (channel 'ticket').
 
@@ -74,7 +76,20 @@ export interface DrawPrize {
 }
 
 /** How an order is settled (see the rules above). */
-export type OrderKind = 'odds' | 'ichiban' | 'stage' | 'mall'
+export type OrderKind = 'odds' | 'ichiban' | 'stage' | 'mall' | 'diy'
+
+/** Odds in hundredths of a percent: the whole is 10000. */
+export const ODDS_WHOLE = 10000
+
+/** What a DIY order draws from: its dream and base prizes, the dream prize's odds, its unit price. */
+export interface DiyDraw {
+  wish_prize_id: number
+  floors_prize_id: number
+  /** Hundredths of a percent. */
+  probability: number
+  /** Fen, one draw. */
+  unit_price: number
+}
 
 export interface OrderRow {
   order_id: string
@@ -129,6 +144,8 @@ export interface OpenRequest {
   suitId?: number | null
   /** Paid with pass tickets already spent: settled at once, no money moves. */
   byTickets?: boolean
+  /** DIY: the composed box the order draws from. */
+  diy?: DiyDraw
 }
 
 /**
@@ -455,6 +472,29 @@ export function createDrawEngine(
   }
 
   /** The prizes an order yields: drawn by the odds, the pieces it holds, or the goods item. */
+  const diyOrderOf = db.prepare<[string], DiyDraw>(
+    'SELECT wish_prize_id, floors_prize_id, probability, unit_price FROM diy_orders WHERE order_id = ?',
+  )
+  const insertDiyOrder = db.prepare(
+    `INSERT INTO diy_orders (order_id, wish_prize_id, floors_prize_id, probability, unit_price)
+     VALUES (?, ?, ?, ?, ?)`,
+  )
+  const insertDiyRecord = db.prepare(
+    `INSERT INTO diy_records (user_id, nickname, goods_name, probability, is_dream, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  )
+
+  /** The two prizes of a DIY order: its dream prize at the odds the user set, its base prize otherwise. */
+  function diyPrizes(diy: DiyDraw): DrawPrize[] {
+    const wish = prizeById.get(diy.wish_prize_id)
+    const floors = prizeById.get(diy.floors_prize_id)
+    if (!wish || !floors) throw new Error(`a DIY order names a prize that is gone: ${JSON.stringify(diy)}`)
+    return [
+      { ...wish, odds: diy.probability },
+      { ...floors, odds: ODDS_WHOLE - diy.probability },
+    ]
+  }
+
   function prizesOf(order: OrderRow): DrawPrize[] {
     if (order.kind === 'ichiban') {
       return heldPieces.all(order.order_id).flatMap((prizeId) => prizeById.get(prizeId) ?? [])
@@ -462,6 +502,10 @@ export function createDrawEngine(
     if (order.kind === 'mall') {
       const box = boxById.get(order.box_id)
       return box ? Array.from({ length: order.num }, () => goodsPrize(box)) : []
+    }
+    if (order.kind === 'diy') {
+      const diy = diyOrderOf.get(order.order_id)
+      return diy ? pick(diyPrizes(diy), order.num) : []
     }
     return pick(drawablePrizes.all(order.box_id), order.num)
   }
@@ -528,6 +572,11 @@ export function createDrawEngine(
         )
       }
       if (order.kind === 'mall') return
+      if (order.kind === 'diy') {
+        const diy = diyOrderOf.get(orderId)
+        const dream = prize.prize_id === diy?.wish_prize_id ? 1 : 0
+        insertDiyRecord.run(order.user_id, who.nickname, prize.name, diy?.probability ?? 0, dream, now)
+      }
       const draws = bumpDraws.get(order.box_id)?.draws ?? 0
       const last = lastOfLevel.get(order.box_id, prize.level)
       insertRecord.run(
@@ -614,6 +663,10 @@ export function createDrawEngine(
     )
     if (request.couponId) holdCoupon.run(orderId, request.couponId)
     if (request.kind === 'ichiban' && request.suitId) takePiece(orderId, request.suitId)
+    if (request.kind === 'diy' && request.diy) {
+      const { wish_prize_id, floors_prize_id, probability, unit_price } = request.diy
+      insertDiyOrder.run(orderId, wish_prize_id, floors_prize_id, probability, unit_price)
+    }
     if (byCrystals && crystals > 0)
       moveCrystals(db, { userId, amount: -crystals, kind: 'draw', ref: orderId })
     if (settledNow) settle(orderId)

@@ -149,12 +149,17 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ['payments', 'the records of the paid draw and the paid shipment', () => {}],
     [
       'diy_records',
-      'a DIY draw record',
+      'a DIY draw paid with crystals',
       (u) =>
-        u.sql(
-          "INSERT INTO diy_records (user_id, nickname, goods_name, probability, is_dream, created_at) VALUES (?, 'u', 'g', 1, 0, 0)",
-          u.id,
-        ),
+        u.post('diy/submit', {
+          wish_id: 790119,
+          floors_id: 790107,
+          wish_probability: '50',
+          compute_price: '23.28',
+          num: 1,
+          action: 0,
+          is_integral: 1,
+        }),
     ],
     ['uploads', 'an uploaded picture', (u) => u.upload()],
     ['prize_returns', 'a prize returned for crystals', (u) => u.giveBack()],

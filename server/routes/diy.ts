@@ -1,7 +1,10 @@
-// The DIY box: its goods, and (further down) the preview, orders and records of DIY draws.
+// The DIY box: its goods, the preview and orders of DIY draws (placed and settled by the draw engine, the
+// price checked in domain/diy.ts), their drawn prizes, and the records of dream draws.
 
-import { type Api, toIntIn, toText } from '../api.ts'
+import { type Api, toInt, toIntIn, toText } from '../api.ts'
+import { createDiyDraws, oddsPercent } from '../domain/diy.ts'
 import { yuan } from '../domain/money.ts'
+import { drawEngineOf, drawnPrizes, submitAnswer, timeText } from './draws.ts'
 
 export const DIY_GOODS_PAGE_SIZE = 20
 
@@ -11,6 +14,13 @@ interface GoodsRow {
   icon: string
   cost_price: number
   price: number
+}
+
+interface RecordRow {
+  nickname: string
+  goods_name: string
+  probability: number
+  created_at: number
 }
 
 interface GoodsPage {
@@ -34,6 +44,16 @@ export default function diyRoutes(api: Api) {
        ORDER BY g.cost_price ${order}, g.sort LIMIT @limit OFFSET @offset`,
     )
   const goodsPages = { asc: goodsIn('ASC'), desc: goodsIn('DESC') }
+  const engine = drawEngineOf(api)
+  const diy = createDiyDraws(db, engine)
+  const dreamRecords = db.prepare<{ limit: number; offset: number }, RecordRow>(
+    `SELECT nickname, goods_name, probability, created_at FROM diy_records WHERE is_dream = 1
+     ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const userRecords = db.prepare<{ user_id: number; limit: number; offset: number }, RecordRow>(
+    `SELECT nickname, goods_name, probability, created_at FROM diy_records WHERE user_id = @user_id
+     ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+  )
 
   api.get(
     'diy/goodsList',
@@ -53,6 +73,51 @@ export default function diyRoutes(api: Api) {
           cover_pic: fileUrl(row.icon),
           cost_price: yuan(row.cost_price),
           price: yuan(row.price),
+        })),
+        pageSize: limit,
+      }
+    },
+    { auth: 'optional' },
+  )
+
+  api.post(
+    'diy/submitPreview',
+    ({ input, user, fileUrl }) => {
+      const { cover, ...preview } = diy.preview({ userId: user.id, input }).preview
+      return { ...preview, cover_pic: fileUrl(cover) }
+    },
+    { auth: 'required' },
+  )
+
+  api.post(
+    'diy/submit',
+    ({ input, user, request }) => {
+      return submitAnswer(engine, diy.place({ userId: user.id, input }), request)
+    },
+    { auth: 'required' },
+  )
+
+  api.get('diy/payOrderSu', drawnPrizes(db, engine), { auth: 'required' })
+
+  api.get(
+    'diy/diyPrizeRecord',
+    ({ input, user }) => {
+      const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100_000 })
+      const limit = toIntIn(input.limit, { fallback: DIY_GOODS_PAGE_SIZE, min: 1, max: 50 })
+      const paging = { limit, offset: (page - 1) * limit }
+      // The user's own records need a login; without one the list is simply empty.
+      const mine = toInt(input.type, 0) === 1
+      const rows = mine
+        ? user
+          ? userRecords.all({ user_id: user.id, ...paging })
+          : []
+        : dreamRecords.all(paging)
+      return {
+        list: rows.map((row) => ({
+          goods_name: row.goods_name,
+          probability: oddsPercent(row.probability),
+          nickname: row.nickname,
+          create_time: timeText(row.created_at),
         })),
         pageSize: limit,
       }

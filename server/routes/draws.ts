@@ -1,6 +1,8 @@
-// Infinite and high-burst boxes: the box detail, previews and orders, the drawn prizes of an order, the
-// record lists, prize details, coupons usable for an order and the play rules.
+// Infinite and high-burst boxes: the box detail, previews and orders, the drawn prizes of an order (the
+// handler other kinds share), the record lists, prize details, coupons usable for an order and the play
+// rules.
 
+import type { Database } from 'better-sqlite3'
 import { type Api, type Ctx, publicOrigin, refuse, toInt, toIntIn, toText } from '../api.ts'
 import { LEVEL_NAMES, LEVEL_TITLES } from '../db/draws.ts'
 import {
@@ -15,7 +17,7 @@ import { yuan } from '../domain/money.ts'
 
 export const RECORD_PAGE_SIZE = 10
 
-type DrawEngine = ReturnType<typeof createDrawEngine>
+export type DrawEngine = ReturnType<typeof createDrawEngine>
 
 /** How the confirm-order sheet chose to pay: crystals (`is_integral` 1) or a channel (`pay_type`). */
 export function payChoice(input: Ctx['input']) {
@@ -49,6 +51,30 @@ export function submitAnswer(
     order_id: orderId,
     pay_channel: 'talipay',
     pay_data: { payData: `${publicOrigin(request)}/cashier/pay?${query}` },
+  }
+}
+
+/** The handler of a `payOrderSu` path: the drawn prizes of one of the user's paid orders. */
+export function drawnPrizes(db: Database, engine: Pick<DrawEngine, 'orderById'>) {
+  const orderPrizes = db.prepare<[string], OrderPrizeRow>(
+    `SELECT prize_id, goods_id, level, prize_name, prize_icon, recovery_price, is_presale, bag_item_id
+   FROM order_prizes WHERE order_id = ? ORDER BY seq`,
+  )
+  return ({ input, user, fileUrl }: Ctx<'required'>) => {
+    const order = engine.orderById(toText(input.order_id, 64))
+    if (!order || order.user_id !== user.id) throw refuse('订单不存在')
+    if (order.status !== 'paid') throw refuse('订单未支付')
+    const list = orderPrizes.all(order.order_id).map((row) => ({
+      prize_id: row.prize_id,
+      goods_id: row.goods_id,
+      bag_id: row.bag_item_id,
+      prize_icon: fileUrl(row.prize_icon),
+      prize_name: row.prize_name,
+      level: row.level,
+      recovery_price: yuan(row.recovery_price),
+      is_presale: row.is_presale,
+    }))
+    return { order_id: order.order_id, list }
   }
 }
 
@@ -143,10 +169,6 @@ export default function drawRoutes(api: Api) {
   const prizeByGoods = db
     .prepare<[number], number>('SELECT prize_id FROM box_prizes WHERE goods_id = ?')
     .pluck()
-  const orderPrizes = db.prepare<[string], OrderPrizeRow>(
-    `SELECT prize_id, goods_id, level, prize_name, prize_icon, recovery_price, is_presale, bag_item_id
-     FROM order_prizes WHERE order_id = ? ORDER BY seq`,
-  )
   const records = db.prepare<RecordParams, RecordRow>(
     `SELECT id, prize_icon, level, prize_name, avatar, nickname, level_gap, created_at FROM draw_records
      WHERE box_id = @box_id AND (@level < 0 OR level = @level) ORDER BY id DESC LIMIT @limit OFFSET @offset`,
@@ -261,26 +283,7 @@ export default function drawRoutes(api: Api) {
     { auth: 'required' },
   )
 
-  api.get(
-    'wuxian/payOrderSu',
-    ({ input, user, fileUrl }) => {
-      const order = engine.orderById(toText(input.order_id, 64))
-      if (!order || order.user_id !== user.id) throw refuse('订单不存在')
-      if (order.status !== 'paid') throw refuse('订单未支付')
-      const list = orderPrizes.all(order.order_id).map((row) => ({
-        prize_id: row.prize_id,
-        goods_id: row.goods_id,
-        bag_id: row.bag_item_id,
-        prize_icon: fileUrl(row.prize_icon),
-        prize_name: row.prize_name,
-        level: row.level,
-        recovery_price: yuan(row.recovery_price),
-        is_presale: row.is_presale,
-      }))
-      return { order_id: order.order_id, list }
-    },
-    { auth: 'required' },
-  )
+  api.get('wuxian/payOrderSu', drawnPrizes(db, engine), { auth: 'required' })
 
   api.get(
     'wuxian/recentWinningRecord',

@@ -20,6 +20,7 @@ import { readCoupons, readDrawnPrizes, readOrderPreview, readSubmitResult } from
 import { readCashierUrl } from '@/composables/usePayment'
 import { readAddressEntry, readRegionTree } from '@/pages/address/records'
 import { readArticle } from '@/pages/agreement/records'
+import { readDiyRecord, readProfitRate } from '@/pages/box-detail/diy/records'
 import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
 import { readMallGoodsDetail } from '@/pages/box-detail/shop/records'
 import { readShipmentOrder } from '@/pages/order/records'
@@ -72,6 +73,15 @@ async function saveAddress(shop: Shop) {
   await shop.post(api.user.addAddress, { ...form, name: '李四', is_default: 0 })
   const [first] = listOf(await shop.get(api.user.addressList, { page: 1, pageSize: 20 }))
   return first.id
+}
+
+/** A DIY order of the demo goods at 50%: 1.2 × (29.90 × 0.5 + 8.90 × 0.5). */
+const DIY_ORDER = {
+  wish_id: 790119,
+  floors_id: 790107,
+  wish_probability: '50',
+  compute_price: '23.28',
+  action: 0,
 }
 
 /** A draw of box 1 paid with crystals, settled at once. */
@@ -127,6 +137,39 @@ const ROWS: Row[] = [
     call: (shop) => shop.get(api.diy.goodsList, { page: 1, limit: 20, title: '', price_sort: 'desc' }),
     read: (data) => listOf(data).map(readDiyGoods),
     shows: each('', ['id', 'title', 'cover_pic', 'cost_price', 'price']),
+  },
+  {
+    screen: 'DIY page: profit rate',
+    call: (shop) => shop.get(api.index.globalConfig),
+    read: readProfitRate,
+    shows: [''],
+  },
+  {
+    screen: 'DIY page: confirm-order sheet',
+    call: (shop) => shop.post(api.diy.submitPreview, { ...DIY_ORDER, num: 10 }),
+    read: readOrderPreview,
+    shows: ['box_id', 'name', 'cover_pic', 'num', 'price', 'total_price', 'integral'],
+  },
+  {
+    screen: 'DIY page: an order to pay at the cashier',
+    call: (shop) => shop.post(api.diy.submit, { ...DIY_ORDER, num: 1, pay_type: 'talipay' }),
+    read: readSubmitResult,
+    shows: ['status', 'order_id', 'pay_channel', 'pay_data'],
+  },
+  {
+    screen: 'DIY page: the reveal of a draw paid with crystals',
+    call: async (shop) => {
+      const order = rec(await shop.post(api.diy.submit, { ...DIY_ORDER, num: 1, is_integral: 1 }))
+      return shop.get(api.diy.payOrderSu, { order_id: String(order.order_id) })
+    },
+    read: (data) => readDrawnPrizes(data, 0),
+    shows: each('', ['prize_icon', 'prize_name', 'level', 'recovery_price']),
+  },
+  {
+    screen: 'DIY page: dream records',
+    call: (shop) => shop.get(api.diy.diyPrizeRecord, { page: 1, limit: 20, type: 0 }),
+    read: (data) => listOf(data).map(readDiyRecord),
+    shows: each('', ['goods_name', 'probability', 'nickname', 'create_time']),
   },
   {
     screen: 'target picker',
@@ -412,7 +455,7 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   ],
   wuxian: ['angerDetail'],
   parking: '*',
-  diy: ['submitPreview', 'submit', 'payOrderSu', 'diyPrizeRecord', 'goodsDetail'],
+  diy: ['goodsDetail'],
   stages: [
     'barrierList',
     'barrierDetail',

@@ -19,7 +19,7 @@
  */
 import { type MaybeRefOrGetter, type Ref, ref, shallowRef, toValue } from 'vue'
 import { get, keepOnFailure, post } from '@/api/http'
-import { vibrateShort } from '@/platform'
+import { showToast, vibrateShort } from '@/platform'
 import { $loading } from '@/services/overlays'
 import {
   type DrawnPrize,
@@ -40,6 +40,8 @@ export interface DrawKind<C> {
   /** The submit endpoint; a kind that chooses it by the page's state gives a function. */
   submitPath: string | ((context: C) => string)
   prizesPath: string
+  /** Why a draw tap goes no further (a toast says it), or '' when it goes on to the preview. */
+  refusal?(code: number, context: C): string
   /** Body of the preview request for the draw control's code. */
   previewBody(code: number, context: C): OrderFields
   /** The Order preview the sheet shows, from the server's answer read as one. */
@@ -119,6 +121,11 @@ export function useDrawFlow<C>(kind: DrawKind<C>, options: DrawFlowOptions<C>): 
     if (busy.value) return
     vibrateShort()
     const context = toValue(options.context)
+    const refusal = kind.refusal?.(code, context)
+    if (refusal) {
+      showToast({ title: refusal, icon: 'none' })
+      return
+    }
     const params = kind.previewBody(code, context)
     preview_params.value = params
     const own = kind.ownPreview?.(params, context)
