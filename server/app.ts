@@ -18,6 +18,7 @@ import boxRoutes from './routes/boxes.ts'
 import couponRoutes from './routes/coupons.ts'
 import diyRoutes from './routes/diy.ts'
 import drawRoutes from './routes/draws.ts'
+import fansRoutes from './routes/fans.ts'
 import homeRoutes from './routes/home.ts'
 import mallRoutes from './routes/mall.ts'
 import orderRoutes from './routes/orders.ts'
@@ -25,6 +26,7 @@ import profileRoutes from './routes/profile.ts'
 import rollRoutes from './routes/roll.ts'
 import userRoutes from './routes/user.ts'
 import walletRoutes from './routes/wallet.ts'
+import welfareRoutes from './routes/welfare.ts'
 import { DEFAULTS, isLoopbackHost } from './settings.ts'
 import { staticSender } from './static.ts'
 import { acceptForms, isFormRequest, UPLOAD_TOO_LARGE, uploadStore } from './uploads.ts'
@@ -48,6 +50,8 @@ const AREAS = [
   orderRoutes,
   couponRoutes,
   rollRoutes,
+  welfareRoutes,
+  fansRoutes,
 ]
 
 export interface ServerOptions {

@@ -152,3 +152,21 @@ export async function login(app: FastifyInstance, mobile = '13800138000') {
   })
   return String(data.access_token)
 }
+
+/**
+ * A draw paid with money: submitted for the web cashier and paid there, as a user who pays without
+ * crystals does. Returns the order id.
+ */
+export async function paidWithMoney(app: FastifyInstance, token: string, body: object) {
+  const submitted = await call(app, 'wuxian/submit', {
+    method: 'POST',
+    body: { is_integral: 0, pay_type: 'talipay', ...body },
+    token,
+  })
+  const link = new URL(String(submitted.data?.pay_data?.payData))
+  const order = link.searchParams.get('order') ?? ''
+  const t = link.searchParams.get('t') ?? ''
+  const paid = (await app.inject({ method: 'POST', url: '/cashier/pay', payload: { order, t } })).json()
+  if (paid.code !== 0) throw new Error(`the cashier did not pay ${order}: ${paid.msg}`)
+  return { order_id: order }
+}

@@ -17,8 +17,10 @@ import { createDeliveries } from './deliveries.ts'
 import { createDiy } from './diy.ts'
 import { createDraws } from './draws.ts'
 import { createHolds } from './holds.ts'
+import { createMoreNotices } from './notices.ts'
 import { createRolls } from './rolls.ts'
 import { createCrystalLedger, createPayments } from './wallet.ts'
+import { createWelfareTables } from './welfare.ts'
 
 /**
  * Opens (and on first use creates and seeds) the database.
@@ -56,4 +58,6 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createAdCoupons,
   createBoxKinds,
   createRolls,
+  createMoreNotices,
+  createWelfareTables,
 ]

@@ -40,6 +40,11 @@ export function newOrderId(prefix: string) {
   return `${prefix}${next.stamp}${String(next.seq).padStart(6, '0')}`
 }
 
+/** The id of a kind for an order made at `ms` with a sequence of its own (seed data). */
+export function orderIdAt(prefix: string, ms: number, seq: number) {
+  return `${prefix}${stampOf(Math.floor(ms / 1000))}${String(seq).padStart(6, '0')}`
+}
+
 /**
  * Runs `insert` with a new id of a kind; when the id is already stored (the unique constraint refuses
  * it), again with the next one. Returns the id that was stored.

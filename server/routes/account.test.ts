@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
-import { call, freshServer, login, PICTURES, uploadPicture } from '../test-support.ts'
+import { call, freshServer, login, PICTURES, paidWithMoney, uploadPicture } from '../test-support.ts'
 import { parseRedeemCodes } from './account.ts'
 
 const redeem = (app: FastifyInstance, token: string, code: unknown) =>
@@ -113,6 +113,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     sql: (query: string, ...params: unknown[]) => unknown
     saveAddress: () => ReturnType<typeof call>
     draw: (body: object) => ReturnType<typeof call>
+    payWithMoney: (body: object) => ReturnType<typeof paidWithMoney>
     /** ships this many pieces of the bag */
     ship: (pieces: number) => ReturnType<typeof call>
     lines: Array<{ order_id: number; num: number }>
@@ -140,6 +141,20 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ['article_reads', 'a notice read', (u) => u.sql('INSERT INTO article_reads VALUES (?, 501)', u.id)],
     ['draw_orders', 'a paid draw', (u) => u.draw({ pay_mode: 4, is_integral: 1 })],
     ['crystal_movements', 'the crystals redeemed and spent on the draw', () => {}],
+    [
+      'welfare_claims',
+      "a week's welfare tier, claimed after a draw paid with money",
+      async (u) => {
+        await u.payWithMoney({ box_id: 1, pay_mode: 2 })
+        return u.post('tianti/receive', { id: 1 })
+      },
+    ],
+    [
+      'fan_bindings',
+      "a binding as the demo user's fan",
+      (u) =>
+        u.sql('INSERT INTO fan_bindings (user_id, parent_id, bound_at) VALUES (?, 1, ?)', u.id, Date.now()),
+    ],
     ['draw_orders', 'an unpaid draw', (u) => u.draw({ pay_mode: 1, pay_type: 'talipay' })],
     ['draw_records', 'a public draw record', () => {}],
     ['bag_items', 'drawn prizes', () => {}],
@@ -203,6 +218,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
           is_default: 1,
         }),
       draw: (body) => u.post('wuxian/submit', { box_id: 1, ...body }),
+      payWithMoney: (body) => paidWithMoney(app, token, body),
       ship: async (pieces) => {
         const bag: Array<{ order_id: number; num: number; is_presale: number }> = (
           await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })

@@ -500,6 +500,7 @@ describe('issue 10 fault 8: unpaid orders lapse, and a user holds only a few at 
 
   it('refuses a sixth unpaid order; after 30 minutes the unpaid ones lapse and cannot be paid', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const start = Date.now()
     const { app, post, sql } = await server()
     const orders = []
     for (let i = 0; i < 5; i++) {
@@ -537,7 +538,10 @@ describe('issue 10 fault 8: unpaid orders lapse, and a user holds only a few at 
       msg: '订单已超时取消，本次未扣款',
     })
     expect((await post('wuxian/submit', { box_id: 1, pay_mode: 1 })).code).toBe(0)
-    const statuses = sql('SELECT status, COUNT(*) AS n FROM draw_orders GROUP BY status ORDER BY status')
+    const statuses = sql(
+      'SELECT status, COUNT(*) AS n FROM draw_orders WHERE created_at >= ? GROUP BY status ORDER BY status',
+      start,
+    )
     expect(statuses).toEqual([
       { status: 'cancelled', n: 5 },
       { status: 'paid', n: 2 },
