@@ -48,6 +48,7 @@ export const ROUTES = {
   wishRecord: '/pagesA/pages/wish/record',
   weekWelfare: '/pagesA/pages/week-welfare/index',
   playerConsume: '/pagesA/pages/player-consume/index',
+  fansInfo: '/pagesA/pages/fans-info/index',
   update: '/pagesA/pages/update/index',
 } as const
 
@@ -78,6 +79,11 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.addressDetail]: () => import('@/pages/address/detail.vue'),
   [ROUTES.option]: () => import('@/pages/option/index.vue'),
   [ROUTES.update]: () => import('@/pages/update/index.vue'),
+  [ROUTES.notice]: () => import('@/pages/notice/index.vue'),
+  [ROUTES.activity]: () => import('@/pages/activity/index.vue'),
+  [ROUTES.weekWelfare]: () => import('@/pages/week-welfare/index.vue'),
+  [ROUTES.playerConsume]: () => import('@/pages/player-consume/index.vue'),
+  [ROUTES.fansInfo]: () => import('@/pages/fans-info/index.vue'),
 }
 
 /** Window settings every page shares unless its route says otherwise. */

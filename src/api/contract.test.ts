@@ -23,8 +23,12 @@ import { readArticle } from '@/pages/agreement/records'
 import { readDiyRecord, readProfitRate } from '@/pages/box-detail/diy/records'
 import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
 import { readMallGoodsDetail } from '@/pages/box-detail/shop/records'
+import { readFan } from '@/pages/fans-info/records'
+import { NOTICE_CAT_ID, readNotice } from '@/pages/notice/records'
 import { readShipmentOrder } from '@/pages/order/records'
+import { dateText, readConsumption } from '@/pages/player-consume/records'
 import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
+import { readWelfare } from '@/pages/week-welfare/records'
 import { readConfigRecord, readLoginToken, readUserIndex } from '@/store/records'
 import { readBagItem } from '@/tabs/bag/records'
 import { readAdvertisements, readBanners, readBoxRecords, readWelfareContact } from '@/tabs/home/records'
@@ -382,6 +386,39 @@ const ROWS: Row[] = [
     shows: [''],
   },
   {
+    screen: 'notices page',
+    call: (shop) => shop.get(api.index.catList, { page: 1, cat_id: NOTICE_CAT_ID }),
+    read: (data) => listOf(data).map(readNotice),
+    shows: each('', ['id', 'title', 'create_time', 'is_read', 'content']),
+  },
+  {
+    screen: 'weekly welfare page',
+    call: (shop) => shop.get(api.index.tiantiIndex),
+    read: readWelfare,
+    shows: [
+      'qishu',
+      'total_consumption',
+      ...each('data', ['id', 'money', 'sp_money', 'integral', 'status']),
+      'data[].coupon_list[].name',
+    ],
+  },
+  {
+    screen: 'player consumption page',
+    call: (shop) =>
+      shop.get(api.user.getBindConsume, {
+        start_time: '2020-1-1',
+        end_time: dateText(new Date(Date.now() + 86400000)),
+      }),
+    read: readConsumption,
+    shows: ['profit', 'recharge', 'newly_added_fans'],
+  },
+  {
+    screen: 'fans list',
+    call: (shop) => shop.get(api.user.getBindFansList, { page: 1 }),
+    read: (data) => listOf(data).map(readFan),
+    shows: each('', ['user_id', 'nickname', 'avatar', 'bind_time', 'recharge']),
+  },
+  {
     screen: 'session: global configuration',
     call: (shop) => shop.get(api.index.globalConfig),
     read: readConfigRecord,
@@ -437,9 +474,6 @@ type Catalogue = typeof api
  */
 const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catalogue[G]> } = {
   index: [
-    'tiantiIndex',
-    'receive',
-    'catList',
     'boxList',
     'news',
     'bulletchat',
@@ -472,7 +506,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   user: [
     'authMinMobile',
     'getInfo',
-    'getBindConsume',
     'getQRCode',
     'doLogin',
     'wallet',
@@ -488,7 +521,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
     'vipCouponList',
     'vipCouponReceive',
     'givelntegral',
-    'getBindFansList',
     'payFreightList',
   ],
   blindBox: [

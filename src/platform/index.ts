@@ -15,6 +15,7 @@ export {
   vibrateShort,
 } from './feedback'
 export { type ChosenImages, chooseImage, getImageInfo } from './image'
+export { animateFrames, prefersReducedMotion } from './motion'
 export { isOnline, onNetworkChange, useOnline } from './network'
 export { measureHeight, nextFrame, observeVisibility } from './observe'
 export { default as PageStackOutlet } from './PageStackOutlet.vue'

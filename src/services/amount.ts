@@ -44,3 +44,12 @@ export function amountText(value: unknown): string {
   }
   return isComputed(value) ? value.toFixed(2) : NONE
 }
+
+/** `amountText` of an amount that may be negative (a loss): "-12.50"; never "-0.00". */
+export function signedAmountText(value: unknown): string {
+  const negative =
+    typeof value === 'string' ? value.trim().startsWith('-') : typeof value === 'number' && value < 0
+  if (!negative) return amountText(value)
+  const figure = amountText(typeof value === 'string' ? value.trim().slice(1) : -(value as number))
+  return figure === NONE ? NONE : `-${figure}`
+}
