@@ -50,6 +50,9 @@ const FAN_NAMES = [
   '芝麻汤圆',
 ]
 
+/** Ids of the seeded fans, far from the accounts other seeds and sign-ups make. */
+const FIRST_FAN_ID = 9001
+
 /** Seeded orders take sequences from here, above those a running server starts its seconds with. */
 const SEED_SEQUENCE = 900000
 
@@ -214,8 +217,8 @@ function seeder(db: Database) {
   /** A dozen fans of the user, three of them bound today (however early), each with one to three paid orders. */
   function fans(parentId: number) {
     const addUser = db.prepare(
-      `INSERT INTO users (mobile, nickname, avatar, integral, level, statistic_switch, created_at)
-       VALUES (?, ?, ?, 0, 1, 0, ?)`,
+      `INSERT INTO users (id, mobile, nickname, avatar, integral, level, statistic_switch, created_at)
+       VALUES (?, ?, ?, ?, 0, 1, 0, ?)`,
     )
     const bind = db.prepare('INSERT INTO fan_bindings (user_id, parent_id, bound_at) VALUES (?, ?, ?)')
     const boxes = [1, 2, 3, 6].map((id) => boxOf.get(id)).filter((box): box is BoxRow => !!box)
@@ -223,18 +226,19 @@ function seeder(db: Database) {
     FAN_NAMES.forEach((nickname, i) => {
       const boundAt = i < 3 ? Math.round(today + ((now - today) * (3 - i)) / 4) : now - (i * 2 + 1) * DAY
       const mobile = `177000000${String(i + 10).padStart(2, '0')}`
-      const userId = Number(
-        addUser.run(mobile, nickname, `quinbo_avatar_${920 + i}.png`, boundAt).lastInsertRowid,
-      )
+      const userId = FIRST_FAN_ID + i
+      addUser.run(userId, mobile, nickname, `quinbo_avatar_${920 + i}.png`, boundAt)
       bind.run(userId, parentId, boundAt)
       const orders = 1 + (i % 3)
       for (let k = 0; k < orders; k++) {
         const box = boxes[(i + k) % boxes.length]
         const drawable = prizesOf.all(box.box_id)
         const draws = (i + k) % 2 === 0 ? 1 : 3
+        // Mostly the box's common prizes (the list runs from the best tier down), as draws go.
+        const common = Math.min(3, drawable.length)
         const prizes = Array.from(
           { length: draws },
-          (_, n) => drawable[(i * 7 + k * 3 + n * 5) % drawable.length],
+          (_, n) => drawable[drawable.length - 1 - ((i + k + n) % common)],
         )
         // The first order of every other fan is today's; the rest lie between the binding and now.
         const at =

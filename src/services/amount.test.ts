@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { describe, expect, it } from 'vitest'
-import { amountText } from './amount'
+import { amountText, signedAmountText } from './amount'
 import { amountOf } from './amountMath'
 
 describe('amount shown', () => {
@@ -30,5 +30,21 @@ describe('amount shown', () => {
     ['an object', { price: '9.90' }, '0.00'],
   ])('%s', (_name, value, shown) => {
     expect(amountText(value)).toBe(shown)
+  })
+})
+
+describe('amount shown with its sign', () => {
+  it.each<[unknown, string]>([
+    ['-12.50', '-12.50'],
+    [' -0.5 ', '-0.5'],
+    [-1.005, '-1.01'],
+    ['12.50', '12.50'],
+    ['-0.00', '0.00'],
+    [-0.001, '0.00'],
+    ['--3', '0.00'],
+    ['-', '0.00'],
+    [undefined, '0.00'],
+  ])('%s shows as %s', (value, shown) => {
+    expect(signedAmountText(value)).toBe(shown)
   })
 })
