@@ -3,15 +3,15 @@
 // Random sequences of operations run for two users, with bad requests among them (pieces the user does
 // not hold, presale and safe prizes, counts above what is held, duplicates) and with requests sent twice
 // at once. After every step:
-// - every piece of every user is in exactly one place: summed over the PLACES, each user's pieces of
-//   each prize are what they were at the start;
+// - every piece of every user is in exactly one place: summed over the places (the bags and each
+//   operation's places), each user's pieces of each prize are what they were at the start;
 // - each user's crystals moved only by the movements of the crystal ledger, and the ledger's movements
-//   of each kind are what the operations of that kind recorded (CREDITS);
+//   of each kind are what the operations of that kind recorded (their credits);
 // - a refused request changed nothing at all.
 //
-// An operation that moves pieces or crystals is one entry of OPERATIONS (how to make a request, good or
-// bad, from the current state) and, when it records where pieces went or crystals came from, lines in
-// PLACES and CREDITS.
+// An operation that moves pieces or crystals is one entry of OPERATIONS: how to make a request, good or
+// bad, from the current state; where it puts pieces (`places`) and what it records of the crystals it
+// moves (`credits`).
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -27,31 +27,26 @@ const STEPS = 120
 const SEEDS = [1, 2, 3, 4, 5, 6]
 
 /**
- * Where a user's pieces can be, each a query of (user_id, prize_id, pieces) counted for the user they
- * belonged to; `sign` -1 for pieces that came to a user by a recorded operation.
+ * A place where a user's pieces can be: a query of (user_id, prize_id, pieces) counted for the user
+ * they belonged to; `sign` -1 for pieces that came to a user by a recorded operation (a prize won).
  */
-const PLACES: Array<{ place: string; sql: string; sign?: 1 | -1 }> = [
-  { place: 'bags', sql: 'SELECT user_id, prize_id, num AS pieces FROM bag_items' },
-  {
-    place: 'shipments not cancelled',
-    sql: `SELECT s.user_id, b.prize_id, i.num AS pieces FROM shipment_items i
-          JOIN shipments s ON s.order_id = i.order_id JOIN bag_items b ON b.id = i.bag_item_id
-          WHERE s.status != 'cancelled'`,
-  },
-  {
-    place: 'returns',
-    sql: `SELECT r.user_id, b.prize_id, i.num AS pieces FROM prize_return_items i
-          JOIN prize_returns r ON r.id = i.return_id JOIN bag_items b ON b.id = i.bag_item_id`,
-  },
-]
+interface Place {
+  place: string
+  sql: string
+  sign?: 1 | -1
+}
 
 /**
- * What operations record of the crystals they move, each a query of (user_id, crystals) that must
- * add up, per user, to the crystal ledger's movements of its kind.
+ * What an operation records of the crystals it moves: a query of (user_id, crystals) that must add up,
+ * per user, to the crystal ledger's movements of `kind`.
  */
-const CREDITS: Array<{ kind: string; sql: string }> = [
-  { kind: 'return', sql: 'SELECT user_id, crystals FROM prize_returns' },
-]
+interface Credit {
+  kind: string
+  sql: string
+}
+
+/** Where pieces are whatever the operations did: the users' bags. */
+const BAGS: Place = { place: 'bags', sql: 'SELECT user_id, prize_id, num AS pieces FROM bag_items' }
 
 type App = FastifyInstance
 type Answer = { code: number; msg?: string }
@@ -92,6 +87,10 @@ interface Operation {
   /** how often it is chosen, against the others (1 unless given) */
   weight?: number
   make(world: World, user: User): Send | null | Promise<Send | null>
+  /** the places it moves pieces to, besides the bags */
+  places?: Place[]
+  /** what it records of the crystals it moves */
+  credits?: Credit[]
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -197,6 +196,14 @@ const OPERATIONS: Operation[] = [
       }
       return () => post(world.app, 'box-order/sendSubmitV3', user.token, body)
     },
+    places: [
+      {
+        place: 'shipments not cancelled',
+        sql: `SELECT s.user_id, b.prize_id, i.num AS pieces FROM shipment_items i
+              JOIN shipments s ON s.order_id = i.order_id JOIN bag_items b ON b.id = i.bag_item_id
+              WHERE s.status != 'cancelled'`,
+      },
+    ],
   },
   { name: 'pay the freight', make: cashier('pay') },
   { name: 'cancel the freight payment', make: cashier('cancel') },
@@ -231,6 +238,14 @@ const OPERATIONS: Operation[] = [
       const body = { order_id: pieceLines(world, user) }
       return () => post(world.app, 'box-order/sendYunV3', user.token, body)
     },
+    places: [
+      {
+        place: 'returns',
+        sql: `SELECT r.user_id, b.prize_id, i.num AS pieces FROM prize_return_items i
+              JOIN prize_returns r ON r.id = i.return_id JOIN bag_items b ON b.id = i.bag_item_id`,
+      },
+    ],
+    credits: [{ kind: 'return', sql: 'SELECT user_id, crystals FROM prize_returns' }],
   },
 ]
 
@@ -238,6 +253,8 @@ const OPERATIONS: Operation[] = [
 // The run.
 
 const CHOICES = OPERATIONS.flatMap((operation) => Array(operation.weight ?? 1).fill(operation))
+const PLACES = [BAGS, ...OPERATIONS.flatMap((operation) => operation.places ?? [])]
+const CREDITS = OPERATIONS.flatMap((operation) => operation.credits ?? [])
 
 /**
  * Each user's pieces of each prize over all places; each user's crystals less the ledger's movements;
