@@ -160,7 +160,7 @@ test('the total with a coupon is what the cashier charges, and crystals that fal
     const choice =
       label === '不使用优惠券'
         ? picker.getByRole('button', { name: label })
-        : picker.locator('.coupon-picker__amount').getByText(`￥${label}`, { exact: true })
+        : picker.locator('.coupon-ticket__amount').getByText(`￥${label}`, { exact: true })
     if (label === '不使用优惠券') {
       await page.waitForTimeout(400) // the picker slides in
       await shot(page, 'coupon-picker')

@@ -84,6 +84,12 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.weekWelfare]: () => import('@/pages/week-welfare/index.vue'),
   [ROUTES.playerConsume]: () => import('@/pages/player-consume/index.vue'),
   [ROUTES.fansInfo]: () => import('@/pages/fans-info/index.vue'),
+  [ROUTES.userinfo]: () => import('@/pages/userinfo/index.vue'),
+  [ROUTES.balance]: () => import('@/pages/balance/index.vue'),
+  [ROUTES.payment]: () => import('@/pages/payment/index.vue'),
+  [ROUTES.paymentPayList]: () => import('@/pages/payment/pay-list.vue'),
+  [ROUTES.paymentOtherList]: () => import('@/pages/payment/other-list.vue'),
+  [ROUTES.coupon]: () => import('@/pages/coupon/index.vue'),
 }
 
 /** Window settings every page shares unless its route says otherwise. */

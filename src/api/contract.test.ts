@@ -20,14 +20,18 @@ import { readCoupons, readDrawnPrizes, readOrderPreview, readSubmitResult } from
 import { readCashierUrl } from '@/composables/usePayment'
 import { readAddressEntry, readRegionTree } from '@/pages/address/records'
 import { readArticle } from '@/pages/agreement/records'
+import { readCrystalMovement } from '@/pages/balance/records'
 import { readDiyRecord, readProfitRate } from '@/pages/box-detail/diy/records'
 import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
 import { readMallGoodsDetail } from '@/pages/box-detail/shop/records'
+import { readCouponRecord } from '@/pages/coupon/records'
 import { readFan } from '@/pages/fans-info/records'
 import { NOTICE_CAT_ID, readNotice } from '@/pages/notice/records'
 import { readShipmentOrder } from '@/pages/order/records'
+import { readPaymentRecord } from '@/pages/payment/records'
 import { dateText, readConsumption } from '@/pages/player-consume/records'
 import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
+import { readProfile, readUploadUrl } from '@/pages/userinfo/records'
 import { readWelfare } from '@/pages/week-welfare/records'
 import { readConfigRecord, readLoginToken, readUserIndex } from '@/store/records'
 import { readBagItem } from '@/tabs/bag/records'
@@ -35,7 +39,7 @@ import { readAdvertisements, readBanners, readBoxRecords, readWelfareContact } f
 import { readMallCategories, readMallHome } from '@/tabs/shop/records'
 import { readUnreadCount } from '@/tabs/user/records'
 import { buildServer } from '../../server/app.ts'
-import { call, DEMO_CODE, login } from '../../server/test-support.ts'
+import { call, DEMO_CODE, login, PICTURES, uploadPicture } from '../../server/test-support.ts'
 import { api } from './catalogue'
 import { rec, records } from './read'
 
@@ -45,6 +49,8 @@ interface Shop {
   get(path: string, query?: Record<string, string | number>): Promise<unknown>
   /** The `data` of a POST answer; the answer must be code 0. */
   post(path: string, body?: object): Promise<unknown>
+  /** The `data` of a picture upload (a small PNG as the form's "file"); the answer must be code 0. */
+  upload(path: string): Promise<unknown>
 }
 
 interface Row {
@@ -436,6 +442,36 @@ const ROWS: Row[] = [
     read: readLoginToken,
     shows: [''],
   },
+  {
+    screen: 'profile page: the user',
+    call: (shop) => shop.get(api.user.index),
+    read: readProfile,
+    shows: ['id', 'nickname', 'avatar'],
+  },
+  {
+    screen: 'profile page: the uploaded avatar',
+    call: (shop) => shop.upload(api.index.file),
+    read: readUploadUrl,
+    shows: [''],
+  },
+  {
+    screen: 'balance page: crystal movements',
+    call: (shop) => shop.get(api.user.integralList, { page: 1, type: 0 }),
+    read: (data) => listOf(data).map(readCrystalMovement),
+    shows: each('', ['desc', 'type', 'num', 'create_time']),
+  },
+  {
+    screen: 'consumption orders: payment records',
+    call: (shop) => shop.get(api.user.payOrderList, { page: 1 }),
+    read: (data) => listOf(data).map(readPaymentRecord),
+    shows: each('', ['box_name', 'pay_price', 'create_time']),
+  },
+  {
+    screen: 'coupons page: the used coupons',
+    call: (shop) => shop.get(api.coupon.cardList, { page: 1, status: 1 }),
+    read: (data) => listOf(data).map(readCouponRecord),
+    shows: each('', ['coupon_id', 'sub_price', 'name', 'end_time', 'status']),
+  },
 ]
 
 /** The answer with every value taken out: its records and lists stay, empty of values. */
@@ -581,6 +617,10 @@ describe('the app and the demo shop server', () => {
     shop = {
       get: async (path, query) => dataOf(await call(app, path, { query, token }), path),
       post: async (path, body = {}) => dataOf(await call(app, path, { method: 'POST', body, token }), path),
+      upload: async (path) => {
+        const picture = { bytes: PICTURES.png, type: 'image/png' }
+        return dataOf(await uploadPicture(app, token, picture), path)
+      },
     }
   })
   afterAll(() => app.close())

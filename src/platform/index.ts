@@ -14,7 +14,13 @@ export {
   showToast,
   vibrateShort,
 } from './feedback'
-export { type ChosenImages, chooseImage, getImageInfo } from './image'
+export {
+  type ChooseImageOptions,
+  type ChosenImages,
+  chooseImage,
+  getImageInfo,
+  releaseChosenImage,
+} from './image'
 export { animateFrames, prefersReducedMotion } from './motion'
 export { isOnline, onNetworkChange, useOnline } from './network'
 export { measureHeight, nextFrame, observeVisibility } from './observe'

@@ -1,4 +1,6 @@
 /** `$login` and `$loading`: open the login sheet and show or hide the loading overlay on every page. */
+import { navigateTo } from '@/platform'
+import type { PageUrl } from '@/routes'
 import type { PopupConfig } from '@/store/records'
 import { useSession } from '@/store/session'
 
@@ -17,6 +19,18 @@ export const $loading = {
   hide(options?: Options) {
     useSession().updateLoadingPopupConfig({ ...(options ?? {}), show: false } as PopupConfig)
   },
+}
+
+/**
+ * The login rule of the entries that need one: opens the page while a token is held, otherwise the
+ * login sheet.
+ */
+export function openWithLogin(url: PageUrl) {
+  if (!useSession().token) {
+    $login.show()
+    return
+  }
+  void navigateTo(url)
 }
 
 /**

@@ -4,7 +4,7 @@ import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { navigateTo, setClipboard, showToast } from '@/platform'
 import type { PageUrl } from '@/routes'
-import { $login } from '@/services/overlays'
+import { $login, openWithLogin } from '@/services/overlays'
 import { useSession } from '@/store/session'
 import { displayedUser, readUnreadCount } from './records'
 import { shownTools, type ToolEntry, toolAction } from './tools'
@@ -28,13 +28,7 @@ export function useUserTab() {
   }
 
   /** Opens `route` with a token, else the login sheet. */
-  function checkTo(route: PageUrl) {
-    if (!session.token) {
-      $login.show()
-      return
-    }
-    void navigateTo(route)
-  }
+  const checkTo = (route: PageUrl) => openWithLogin(route)
 
   const welfare_show = ref(false)
   const welfare_value = ref('')
