@@ -69,25 +69,34 @@ async function listedSum(app: FastifyInstance, token: string) {
 
 describe('the demo user balance after a run of crystal operations', () => {
   it('is the sum of its movements, and the balance page lists every one', async () => {
-    const { app, sql } = serverOnFile({ redeemCodes: 'GIFT10:10,BIG:500' })
+    const { app, sql } = serverOnFile({ redeemCodes: 'GIFT10:10,BIG:5000' })
     const token = await login(app)
     const post = (path: string, body: object) => call(app, path, { method: 'POST', body, token })
     const integral = async () => (await call(app, 'user/index', { token })).data.userInfo.integral
     const start = await integral()
 
+    const returnOne = async () => {
+      const bag = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
+      const held = bag.data.list.find((item: { is_presale: number }) => !item.is_presale)
+      return post('box-order/sendYunV3', { order_id: [{ order_id: held.order_id, num: 1 }] })
+    }
+
     // The operations of the shop that move crystals, in a mixed order: paid draws, one draw that
-    // goes to the cashier (no crystals move), redemptions, a refused redemption.
-    const steps: Array<[string, object]> = [
-      ['wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 }],
-      ['card/welfareExchange', { redeem_code: 'GIFT10' }],
-      ['wuxian/submit', { box_id: 2, pay_mode: 2, is_integral: 1 }],
-      ['wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 0, pay_type: 'talipay' }],
-      ['card/welfareExchange', { redeem_code: 'GIFT10' }],
-      ['wuxian/submit', { box_id: 101, pay_mode: 4, is_integral: 1 }],
-      ['card/welfareExchange', { redeem_code: 'BIG' }],
-      ['wuxian/submit', { box_id: 1, pay_mode: 3, is_integral: 1 }],
+    // goes to the cashier (no crystals move), redemptions (one refused), returns, a mall purchase.
+    const steps: Array<[string, () => Promise<{ code: number }>, number]> = [
+      ['draw', () => post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 }), 0],
+      ['redeem', () => post('card/welfareExchange', { redeem_code: 'GIFT10' }), 0],
+      ['return', returnOne, 0],
+      ['draw', () => post('wuxian/submit', { box_id: 2, pay_mode: 2, is_integral: 1 }), 0],
+      ['cashier draw', () => post('wuxian/submit', { box_id: 1, pay_mode: 1, pay_type: 'talipay' }), 0],
+      ['redeem again', () => post('card/welfareExchange', { redeem_code: 'GIFT10' }), 1],
+      ['draw', () => post('wuxian/submit', { box_id: 101, pay_mode: 4, is_integral: 1 }), 0],
+      ['redeem', () => post('card/welfareExchange', { redeem_code: 'BIG' }), 0],
+      ['return', returnOne, 0],
+      ['mall purchase', () => post('mall/submit', { box_id: 401, num: 1, is_integral: 1 }), 0],
+      ['draw', () => post('wuxian/submit', { box_id: 1, pay_mode: 3, is_integral: 1 }), 0],
     ]
-    for (const [path, body] of steps) await post(path, body)
+    for (const [what, step, code] of steps) expect((await step()).code, what).toBe(code)
 
     const end = await integral()
     const [{ id }] = sql<{ id: number }>("SELECT id FROM users WHERE mobile = '13800138000'")
@@ -98,15 +107,17 @@ describe('the demo user balance after a run of crystal operations', () => {
     expect(end).not.toBe(start)
     expect(sum).toBe(end)
     expect(await listedSum(app, token)).toBe(end)
-    // Each paid draw took what its order says, under its order id.
+    // Each order paid with crystals took what the order says, under its order id.
     const draws = sql<{ amount: number; integral: number }>(
       `SELECT m.amount, o.integral FROM crystal_movements m JOIN draw_orders o ON o.order_id = m.ref
-       WHERE m.kind = 'draw' AND m.user_id = ?`,
+       WHERE m.kind IN ('draw', 'purchase') AND m.user_id = ?`,
       id,
     )
     const paidByCrystals = sql("SELECT 1 FROM draw_orders WHERE user_id = ? AND channel = 'integral'", id)
     expect(draws.length).toBe(paidByCrystals.length)
     for (const row of draws) expect(row.amount).toBe(-row.integral)
     expect(count).toBeGreaterThan(draws.length)
+    const kinds = sql<{ kind: string }>('SELECT DISTINCT kind FROM crystal_movements WHERE user_id = ?', id)
+    expect(kinds.map((row) => row.kind)).toEqual(expect.arrayContaining(['draw', 'redeem', 'return', 'purchase']))
   })
 })

@@ -21,7 +21,7 @@ import { refuse } from '../api.ts'
 export const CRYSTAL_KINDS = {
   opening: '初始水晶',
   draw: '抽赏支付',
-  draw_refund: '抽赏退款',
+  purchase: '商品购买',
   redeem: '兑换码兑换',
   return: '赏品回收',
   advance: '赏品进阶',
@@ -29,7 +29,6 @@ export const CRYSTAL_KINDS = {
   red_packet_receive: '领取水晶包',
   red_packet_refund: '水晶包退回',
   welfare: '每周福利',
-  activity: '活动奖励',
 } as const
 
 export type CrystalKind = keyof typeof CRYSTAL_KINDS

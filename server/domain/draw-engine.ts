@@ -667,8 +667,10 @@ export function createDrawEngine(
       const { wish_prize_id, floors_prize_id, probability, unit_price } = request.diy
       insertDiyOrder.run(orderId, wish_prize_id, floors_prize_id, probability, unit_price)
     }
-    if (byCrystals && crystals > 0)
-      moveCrystals(db, { userId, amount: -crystals, kind: 'draw', ref: orderId })
+    if (byCrystals && crystals > 0) {
+      const kind = request.kind === 'mall' ? 'purchase' : 'draw'
+      moveCrystals(db, { userId, amount: -crystals, kind, ref: orderId })
+    }
     if (settledNow) settle(orderId)
     return { orderId, channel, token, amount, box }
   }
