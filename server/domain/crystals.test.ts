@@ -118,6 +118,8 @@ describe('the demo user balance after a run of crystal operations', () => {
     for (const row of draws) expect(row.amount).toBe(-row.integral)
     expect(count).toBeGreaterThan(draws.length)
     const kinds = sql<{ kind: string }>('SELECT DISTINCT kind FROM crystal_movements WHERE user_id = ?', id)
-    expect(kinds.map((row) => row.kind)).toEqual(expect.arrayContaining(['draw', 'redeem', 'return', 'purchase']))
+    expect(kinds.map((row) => row.kind)).toEqual(
+      expect.arrayContaining(['draw', 'redeem', 'return', 'purchase']),
+    )
   })
 })
