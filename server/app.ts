@@ -23,6 +23,7 @@ import homeRoutes from './routes/home.ts'
 import mallRoutes from './routes/mall.ts'
 import orderRoutes from './routes/orders.ts'
 import profileRoutes from './routes/profile.ts'
+import redPacketRoutes from './routes/red-packets.ts'
 import rollRoutes from './routes/roll.ts'
 import userRoutes from './routes/user.ts'
 import walletRoutes from './routes/wallet.ts'
@@ -52,6 +53,7 @@ const AREAS = [
   rollRoutes,
   welfareRoutes,
   fansRoutes,
+  redPacketRoutes,
 ]
 
 export interface ServerOptions {

@@ -90,6 +90,9 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.paymentPayList]: () => import('@/pages/payment/pay-list.vue'),
   [ROUTES.paymentOtherList]: () => import('@/pages/payment/other-list.vue'),
   [ROUTES.coupon]: () => import('@/pages/coupon/index.vue'),
+  [ROUTES.redPacket]: () => import('@/pages/redPacket/redPacket.vue'),
+  [ROUTES.redPacketSend]: () => import('@/pages/redPacket/redPacket-send.vue'),
+  [ROUTES.redPacketList]: () => import('@/pages/redPacket/redPacket-list.vue'),
 }
 
 /** Window settings every page shares unless its route says otherwise. */

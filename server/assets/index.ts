@@ -12,6 +12,7 @@ import { DRAW_DESIGNS, prizePicture } from './draws.ts'
 import { avatarPicture, coverPicture, floatPicture, qrPicture } from './figures.ts'
 import { backChevron, closeIcon, diyBadge, entryIcon, genericGlyph, sortIcon, tabIcon } from './icons.ts'
 import { consumeBanner, mineHeader, mineIcon, mineTile, redeemCard, updateHead } from './mine.ts'
+import { PACKET_DESIGNS } from './packets.ts'
 import {
   animatedLogo,
   bannerPicture,
@@ -54,6 +55,7 @@ const DESIGNS: Record<string, () => string> = {
   quinbo_user_welfare_bg: redeemCard,
   quinbo_update_bg: updateHead,
   ...DRAW_DESIGNS,
+  ...PACKET_DESIGNS,
 }
 
 const CATEGORY_LABELS = { wxs: '无限赏', gbs: '高爆赏', yfs: '一番赏', cgs: '闯关赏' }

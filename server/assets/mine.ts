@@ -44,6 +44,12 @@ const TILES = {
     '#3D8BFF',
     '<path d="M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.5"/>',
   ],
+  // 发红包: a red packet with its flap and coin
+  redpacket: [
+    '#FF7A7A',
+    '#D62F3F',
+    '<rect x="5" y="3.5" width="14" height="17" rx="2"/><path d="M5 8.5q7 4.5 14 0"/><circle cx="12" cy="11.5" r="2"/>',
+  ],
   // 设置: a gear
   option: [
     '#9AA0AE',

@@ -18,6 +18,7 @@ import { createDiy } from './diy.ts'
 import { createDraws } from './draws.ts'
 import { createHolds } from './holds.ts'
 import { createMoreNotices } from './notices.ts'
+import { createRedPackets } from './red-packets.ts'
 import { createRolls } from './rolls.ts'
 import { createCrystalLedger, createPayments } from './wallet.ts'
 import { createWelfareTables } from './welfare.ts'
@@ -60,4 +61,5 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createRolls,
   createMoreNotices,
   createWelfareTables,
+  createRedPackets,
 ]

@@ -190,6 +190,12 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
         return u.get('roll/detail', { roll_id: u.openRoom() })
       },
     ],
+    ['red_packets', 'a red packet sent', (u) => u.post('red\u2014packet/submit', { num: 2, money: '10' })],
+    [
+      'red_packet_shares',
+      'a share of a red packet received',
+      (u) => u.post('red\u2014packet/receive', { red_packet_code: 'DEMOOPEN0001' }),
+    ],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {

@@ -30,6 +30,13 @@ import { NOTICE_CAT_ID, readNotice } from '@/pages/notice/records'
 import { readShipmentOrder } from '@/pages/order/records'
 import { readPaymentRecord } from '@/pages/payment/records'
 import { dateText, readConsumption } from '@/pages/player-consume/records'
+import {
+  readReceivedRecord,
+  readRedPacketCreated,
+  readRedPacketPreview,
+  readRedPacketReceipt,
+  readSentRecord,
+} from '@/pages/redPacket/records'
 import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
 import { readProfile, readUploadUrl } from '@/pages/userinfo/records'
 import { readWelfare } from '@/pages/week-welfare/records'
@@ -437,6 +444,52 @@ const ROWS: Row[] = [
     shows: ['title', 'content'],
   },
   {
+    screen: 'red packet: preview of a packet the demo user has opened',
+    call: (shop) => shop.get(api.redPacket.previewReceive, { red_packet_code: 'DEMOTAKEN001' }),
+    read: readRedPacketPreview,
+    shows: ['status', 'red_packet_id', 'money'],
+  },
+  {
+    screen: 'red packet: receiving a share',
+    call: (shop) => shop.post(api.redPacket.receive, { red_packet_code: 'DEMOOPEN0001' }),
+    read: readRedPacketReceipt,
+    shows: ['money', 'red_packet_id'],
+  },
+  {
+    screen: 'red packet: recommended boxes',
+    call: (shop) => shop.get(api.redPacket.boxRecommend),
+    read: (data) => readBoxRecords(listOf(data)),
+    shows: each('', BOX),
+  },
+  {
+    screen: 'red packet send page: the created packet',
+    call: (shop) => shop.post(api.redPacket.submit, { type: '1', num: '3', money: '9', blessing: '好运' }),
+    read: readRedPacketCreated,
+    shows: ['red_packet_code', 'share_img'],
+  },
+  {
+    screen: 'red packet records: received',
+    call: (shop) => shop.get(api.redPacket.receiveRecord, { page: 1, limit: 20 }),
+    read: (data) => listOf(data).map(readReceivedRecord),
+    shows: each('', ['nickname', 'money', 'create_time', 'blessing', 'code']),
+  },
+  {
+    screen: 'red packet records: sent',
+    call: (shop) => shop.get(api.redPacket.sendRecord, { page: 1, limit: 20 }),
+    read: (data) => listOf(data).map(readSentRecord),
+    shows: each('', ['id', 'money', 'num', 'create_time', 'blessing', 'code']),
+  },
+  {
+    screen: 'receive-record sheet: the receipts of a sent packet',
+    call: async (shop) => {
+      const sent = listOf(await shop.get(api.redPacket.sendRecord, { page: 1, limit: 50 }))
+      const packet = sent.find((row) => row.code === 'DEMOSENT0001')
+      return shop.get(api.redPacket.receiveRecordList, { page: 1, id: packet?.id ?? 0 })
+    },
+    read: (data) => listOf(data).map(readReceivedRecord),
+    shows: each('', ['nickname', 'money', 'create_time']),
+  },
+  {
     screen: 'login sheet',
     call: (shop) => shop.post(api.user.authAppMobile, { mobile: '13900000001', code: DEMO_CODE }),
     read: readLoginToken,
@@ -594,7 +647,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   integralMall: '*',
   advancedMall: ['goodsDetail', 'submit', 'record'],
   adventure: '*',
-  redPacket: '*',
   roll: ['assist', 'sharePop'],
 }
 

@@ -91,7 +91,15 @@ describe('mine tab: logged out', () => {
     expect(wrapper.get('.user-wallet__count').text()).toBe('0')
     expect(wrapper.find('img.user-card__avatar').exists()).toBe(false)
     expect(wrapper.find('.user-consume').exists()).toBe(false)
-    expect(toolNames(wrapper)).toEqual(['消息', '支付记录', '查看订单', '兑换码', '地址管理', '设置'])
+    expect(toolNames(wrapper)).toEqual([
+      '消息',
+      '支付记录',
+      '查看订单',
+      '兑换码',
+      '地址管理',
+      '发红包',
+      '设置',
+    ])
   })
 
   it('every entry but "设置" opens the login sheet and nothing else', async () => {
@@ -156,11 +164,20 @@ describe('mine tab: logged in', () => {
       '赠送记录',
       '兑换码',
       '地址管理',
+      '发红包',
       '设置',
     ])
     session.setConfig({ prize_give_switch: 1, prize_give_level: '3' })
     await flush()
-    expect(toolNames(wrapper)).toEqual(['消息', '支付记录', '查看订单', '兑换码', '地址管理', '设置'])
+    expect(toolNames(wrapper)).toEqual([
+      '消息',
+      '支付记录',
+      '查看订单',
+      '兑换码',
+      '地址管理',
+      '发红包',
+      '设置',
+    ])
     session.setConfig({ prize_give_switch: 1, prize_give_level: '2' })
     await flush()
     expect(toolNames(wrapper)).toContain('赠送记录')

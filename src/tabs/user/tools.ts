@@ -1,7 +1,7 @@
 /** The mine tab's tool grid. */
 import { ROUTES, type RoutePath } from '@/routes'
 
-export type ToolKey = 'notice' | 'payment' | 'order' | 'give' | 'redeem' | 'address' | 'option'
+export type ToolKey = 'notice' | 'payment' | 'order' | 'give' | 'redeem' | 'address' | 'redPacket' | 'option'
 
 export interface ToolEntry {
   key: ToolKey
@@ -12,7 +12,7 @@ export interface ToolEntry {
   needsLogin: boolean
 }
 
-/** The seven entries, in grid order. */
+/** The entries, in grid order. */
 export const TOOL_ENTRIES: readonly ToolEntry[] = [
   {
     key: 'notice',
@@ -48,6 +48,13 @@ export const TOOL_ENTRIES: readonly ToolEntry[] = [
     name: '地址管理',
     icon: 'quinbo_user_tool_address.png',
     route: ROUTES.address,
+    needsLogin: true,
+  },
+  {
+    key: 'redPacket',
+    name: '发红包',
+    icon: 'quinbo_user_tool_redpacket.png',
+    route: ROUTES.redPacketSend,
     needsLogin: true,
   },
   {
