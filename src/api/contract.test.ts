@@ -15,7 +15,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readGoodsDetails } from '@/components/goodsDetail'
-import { readDiyGoods } from '@/components/pickers/records'
+import { readDiyGoods, readReceipt } from '@/components/pickers/records'
 import { readCoupons, readDrawnPrizes, readOrderPreview, readSubmitResult } from '@/composables/drawRecords'
 import { readCashierUrl } from '@/composables/usePayment'
 import { readAddressEntry, readRegionTree } from '@/pages/address/records'
@@ -486,7 +486,7 @@ const ROWS: Row[] = [
       const packet = sent.find((row) => row.code === 'DEMOSENT0001')
       return shop.get(api.redPacket.receiveRecordList, { page: 1, id: packet?.id ?? 0 })
     },
-    read: (data) => listOf(data).map(readReceivedRecord),
+    read: (data) => listOf(data).map(readReceipt),
     shows: each('', ['nickname', 'money', 'create_time']),
   },
   {

@@ -338,4 +338,31 @@ describe('the records page', () => {
       blessing: encodeURIComponent('发9'),
     })
   })
+
+  it('lists the receipts of the sent packet whose "领取记录" is tapped', async () => {
+    logIn()
+    const sent = (id: number) => ({
+      id,
+      money: '10.00',
+      num: 3,
+      create_time: 't',
+      blessing: '',
+      code: `S${id}`,
+    })
+    server
+      .on(`${RP}receiveRecord`, { data: { list: [] } })
+      .on(`${RP}sendRecord`, (req) => ({ data: { list: req.params.page === '1' ? [sent(8), sent(9)] : [] } }))
+      .on(`${RP}receiveList`, (req) => ({
+        data: {
+          list: req.params.page === '1' ? [{ nickname: '欧气玩家', money: '4.00', create_time: 't' }] : [],
+        },
+      }))
+    page = await mountPage(ListPage, { route: ROUTES.redPacketList })
+    await flush()
+    await page.wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flush()
+    await page.wrapper.findAll('button[aria-label="领取记录"]')[1].trigger('click')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('欧气玩家'))
+    expect(server.calls(`${RP}receiveList`).map((c) => c.params)).toEqual([{ page: '1', id: '9' }])
+  })
 })
