@@ -20,11 +20,13 @@ import diyRoutes from './routes/diy.ts'
 import drawRoutes from './routes/draws.ts'
 import fansRoutes from './routes/fans.ts'
 import homeRoutes from './routes/home.ts'
+import ichibanRoutes from './routes/ichiban.ts'
 import mallRoutes from './routes/mall.ts'
 import orderRoutes from './routes/orders.ts'
 import profileRoutes from './routes/profile.ts'
 import redPacketRoutes from './routes/red-packets.ts'
 import rollRoutes from './routes/roll.ts'
+import stageRoutes from './routes/stages.ts'
 import userRoutes from './routes/user.ts'
 import walletRoutes from './routes/wallet.ts'
 import welfareRoutes from './routes/welfare.ts'
@@ -44,6 +46,8 @@ const AREAS = [
   accountRoutes,
   addressRoutes,
   drawRoutes,
+  ichibanRoutes,
+  stageRoutes,
   diyRoutes,
   bagRoutes,
   walletRoutes,

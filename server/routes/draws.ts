@@ -8,6 +8,7 @@ import { LEVEL_NAMES, LEVEL_TITLES } from '../db/draws.ts'
 import {
   createDrawEngine,
   DRAW_KINDS,
+  type DrawBox,
   type DrawPrize,
   orderTotal,
   PAY_MODES,
@@ -153,10 +154,12 @@ interface RecordParams {
   offset: number
 }
 
-export default function drawRoutes(api: Api) {
+/**
+ * What the pages of a box drawn by the odds show (the infinite and high-burst boxes, the barrier
+ * stages): its detail, its recent wins and draw records, and the prizes of a paid order.
+ */
+export function oddsBoxViews(api: Api, engine: DrawEngine) {
   const { db } = api
-  const engine = drawEngineOf(api)
-
   const prizesOfBox = db.prepare<[number], PrizeRow>(
     `SELECT prize_id, goods_id, level, name, icon, odds, price, recovery_price, is_presale, brand, size, texture
      FROM box_prizes WHERE box_id = ? ORDER BY sort`,
@@ -186,6 +189,100 @@ export default function drawRoutes(api: Api) {
      ORDER BY r.level DESC`,
   )
   const boxDraws = db.prepare<[number], number>('SELECT draws FROM box_draws WHERE box_id = ?').pluck()
+
+  /** The box detail: the box, its prices, its tiers with their odds and prizes. */
+  function detail(box: DrawBox, fileUrl: Ctx['fileUrl']) {
+    const prizes = prizesOfBox.all(box.box_id)
+    const tiers = []
+    for (let level = LEVEL_NAMES.length - 1; level >= 0; level--) {
+      const goods = prizes.filter((prize) => prize.level === level)
+      if (goods.length === 0) continue
+      const odds = goods.reduce((sum, prize) => sum + prize.odds, 0)
+      tiers.push({
+        level,
+        title: LEVEL_NAMES[level],
+        probability: oddsText(odds),
+        goods_list: goods.map((prize) => ({
+          goods_id: prize.goods_id,
+          prize_id: prize.prize_id,
+          icon: fileUrl(prize.icon),
+          name: prize.name,
+          level: prize.level,
+          probability: oddsText(prize.odds),
+          is_presale: prize.is_presale,
+          price: yuan(prize.price),
+          recovery_price: yuan(prize.recovery_price),
+        })),
+      })
+    }
+    return {
+      box: {
+        box: {
+          box_id: box.box_id,
+          mode: box.kind === 'infinite' ? 2 : box.kind === 'stage' ? 80 : 4,
+          name: box.name,
+          cover_pic: fileUrl(box.cover),
+          is_end: box.is_end,
+          desc_id: box.kind === 'stage' ? 17 : 13,
+        },
+        pay_price: payPrices(box),
+      },
+      level_data: [
+        ...tiers.map(({ level, title, probability }) => ({ level, title, probability })),
+        { level: -1, title: '合计', probability: tiers.length ? '100%' : '0%' },
+      ],
+      level_list: tiers,
+    }
+  }
+
+  /** The latest win of each tier from SR up, and the draws made since. */
+  function recent(box: DrawBox, fileUrl: Ctx['fileUrl']) {
+    const draws = boxDraws.get(box.box_id) ?? 0
+    const list = latestPerLevel.all(box.box_id).map((row) => ({
+      prize_icon: fileUrl(row.prize_icon),
+      prize_name: row.prize_name,
+      level: row.level,
+      nickname: row.nickname,
+      avatar: fileUrl(row.avatar),
+      prize_level_count: draws - row.draw_no,
+      create_time: timeText(row.created_at),
+    }))
+    return { list }
+  }
+
+  /** One page of draw records, of one tier or of all (`level` -1). */
+  function recordsOf(box: DrawBox, input: Ctx['input'], fileUrl: Ctx['fileUrl']) {
+    const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100_000 })
+    const level = toIntIn(input.level, { fallback: -1, min: -1, max: LEVEL_NAMES.length - 1 })
+    const params = {
+      box_id: box.box_id,
+      level,
+      limit: RECORD_PAGE_SIZE,
+      offset: (page - 1) * RECORD_PAGE_SIZE,
+    }
+    const list = records.all(params).map((row) => ({
+      id: row.id,
+      prize_icon: fileUrl(row.prize_icon),
+      level: row.level,
+      prize_name: row.prize_name,
+      avatar: fileUrl(row.avatar),
+      nickname: row.nickname,
+      prize_level_count: row.level_gap,
+      create_time: timeText(row.created_at),
+    }))
+    const total = recordCount.get(params) ?? 0
+    return { list, pageSize: RECORD_PAGE_SIZE, total }
+  }
+
+  return { detail, recent, records: recordsOf, prizeById, prizeByGoods }
+}
+
+export default function drawRoutes(api: Api) {
+  const { db } = api
+  const engine = drawEngineOf(api)
+  const views = oddsBoxViews(api, engine)
+  const { prizeById, prizeByGoods } = views
+
   const usableCoupons = db.prepare<{ user_id: number; now: number; total: number }, CouponRow>(
     `SELECT c.id, c.name, c.full_price, c.sub_price, c.end_at FROM coupons c
      LEFT JOIN draw_orders o ON o.order_id = c.order_id
@@ -203,54 +300,9 @@ export default function drawRoutes(api: Api) {
 
   const boxIdOf = (input: Ctx['input']) => toInt(input.box_id, 0)
 
-  api.get(
-    'wuxian/boxDetail',
-    ({ input, fileUrl }) => {
-      const box = engine.drawBox(boxIdOf(input))
-      const prizes = prizesOfBox.all(box.box_id)
-      const tiers = []
-      for (let level = LEVEL_NAMES.length - 1; level >= 0; level--) {
-        const goods = prizes.filter((prize) => prize.level === level)
-        if (goods.length === 0) continue
-        const odds = goods.reduce((sum, prize) => sum + prize.odds, 0)
-        tiers.push({
-          level,
-          title: LEVEL_NAMES[level],
-          probability: oddsText(odds),
-          goods_list: goods.map((prize) => ({
-            goods_id: prize.goods_id,
-            prize_id: prize.prize_id,
-            icon: fileUrl(prize.icon),
-            name: prize.name,
-            level: prize.level,
-            probability: oddsText(prize.odds),
-            is_presale: prize.is_presale,
-            price: yuan(prize.price),
-            recovery_price: yuan(prize.recovery_price),
-          })),
-        })
-      }
-      return {
-        box: {
-          box: {
-            box_id: box.box_id,
-            mode: box.kind === 'infinite' ? 2 : 4,
-            name: box.name,
-            cover_pic: fileUrl(box.cover),
-            is_end: box.is_end,
-            desc_id: 13,
-          },
-          pay_price: payPrices(box),
-        },
-        level_data: [
-          ...tiers.map(({ level, title, probability }) => ({ level, title, probability })),
-          { level: -1, title: '合计', probability: tiers.length ? '100%' : '0%' },
-        ],
-        level_list: tiers,
-      }
-    },
-    { auth: 'optional' },
-  )
+  api.get('wuxian/boxDetail', ({ input, fileUrl }) => views.detail(engine.drawBox(boxIdOf(input)), fileUrl), {
+    auth: 'optional',
+  })
 
   api.post(
     'wuxian/submitPreview',
@@ -287,46 +339,13 @@ export default function drawRoutes(api: Api) {
 
   api.get(
     'wuxian/recentWinningRecord',
-    ({ input, fileUrl }) => {
-      const box = engine.drawBox(boxIdOf(input))
-      const draws = boxDraws.get(box.box_id) ?? 0
-      const list = latestPerLevel.all(box.box_id).map((row) => ({
-        prize_icon: fileUrl(row.prize_icon),
-        prize_name: row.prize_name,
-        level: row.level,
-        nickname: row.nickname,
-        avatar: fileUrl(row.avatar),
-        prize_level_count: draws - row.draw_no,
-        create_time: timeText(row.created_at),
-      }))
-      return { list }
-    },
+    ({ input, fileUrl }) => views.recent(engine.drawBox(boxIdOf(input)), fileUrl),
     { auth: 'optional' },
   )
 
-  api.get('wuxian/winningRecord', ({ input, fileUrl }) => {
-    const box = engine.drawBox(boxIdOf(input))
-    const page = toIntIn(input.page, { fallback: 1, min: 1, max: 100_000 })
-    const level = toIntIn(input.level, { fallback: -1, min: -1, max: LEVEL_NAMES.length - 1 })
-    const params = {
-      box_id: box.box_id,
-      level,
-      limit: RECORD_PAGE_SIZE,
-      offset: (page - 1) * RECORD_PAGE_SIZE,
-    }
-    const list = records.all(params).map((row) => ({
-      id: row.id,
-      prize_icon: fileUrl(row.prize_icon),
-      level: row.level,
-      prize_name: row.prize_name,
-      avatar: fileUrl(row.avatar),
-      nickname: row.nickname,
-      prize_level_count: row.level_gap,
-      create_time: timeText(row.created_at),
-    }))
-    const total = recordCount.get(params) ?? 0
-    return { list, pageSize: RECORD_PAGE_SIZE, total }
-  })
+  api.get('wuxian/winningRecord', ({ input, fileUrl }) =>
+    views.records(engine.drawBox(boxIdOf(input)), input, fileUrl),
+  )
 
   api.get('wuxian/goodsDetail', ({ input, fileUrl }) => {
     const prizeId = toInt(input.prize_id, 0)
