@@ -71,6 +71,7 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.boxInfinite]: () => import('@/pages/box-detail/infinite/index.vue'),
   [ROUTES.boxShop]: () => import('@/pages/box-detail/shop/index.vue'),
   [ROUTES.boxDiy]: () => import('@/pages/box-detail/diy/index.vue'),
+  [ROUTES.boxIchiban]: () => import('@/pages/box-detail/car/index.vue'),
   [ROUTES.webview]: () => import('@/pages/webview/index.vue'),
   [ROUTES.shipping]: () => import('@/pages/shipping/index.vue'),
   [ROUTES.order]: () => import('@/pages/order/index.vue'),

@@ -178,7 +178,12 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     ],
     ['uploads', 'an uploaded picture', (u) => u.upload()],
     ['prize_returns', 'a prize returned for crystals', (u) => u.giveBack()],
-    ['stage_tickets', 'pass tickets', (u) => u.sql('INSERT INTO stage_tickets VALUES (?, 102, 1, 0)', u.id)],
+    [
+      'stage_tickets',
+      'pass tickets won on a first stage',
+      (u) =>
+        u.post('stages/submitFirst', { box_id: 1021, stages_barrier_id: 101, pay_mode: 1, is_integral: 1 }),
+    ],
     ['rolls', 'a raffle room of its own', (u) => u.createRoom()],
     ['roll_entries', 'a raffle room joined', (u) => u.post('roll/join', { roll_id: u.openRoom() })],
     // The joined room ends: its 15 pieces are dealt over its 3 codes, 5 to each.

@@ -21,6 +21,8 @@ import { readCashierUrl } from '@/composables/usePayment'
 import { readAddressEntry, readRegionTree } from '@/pages/address/records'
 import { readArticle } from '@/pages/agreement/records'
 import { readCrystalMovement } from '@/pages/balance/records'
+import { ICHIBAN_KIND } from '@/pages/box-detail/car/drawKind'
+import { readIchibanDetail, readSuits } from '@/pages/box-detail/car/records'
 import { readDiyRecord, readProfitRate } from '@/pages/box-detail/diy/records'
 import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
 import { readMallGoodsDetail } from '@/pages/box-detail/shop/records'
@@ -263,6 +265,66 @@ const ROWS: Row[] = [
     screen: 'reveal: the prizes of a paid order',
     call: async (shop) => shop.get(api.wuxian.payOrderSu, { order_id: String(await paidDraw(shop)) }),
     read: (data) => readDrawnPrizes(data, 0),
+    shows: each('', ['prize_icon', 'prize_name', 'level', 'recovery_price']),
+  },
+  {
+    screen: 'ichiban page: the shown suit',
+    call: (shop) => shop.get(api.blindBox.index, { box_id: 203 }),
+    read: readIchibanDetail,
+    shows: [
+      'box.box.name',
+      'box.box.cover_pic',
+      'box.price',
+      'box.suit_id',
+      'box.box_num.current_page',
+      'box.prize_num.sp_all_num',
+      'box.prize_num.all_prize_num',
+      ...each('list', ['goods_id', 'prize_id', 'icon', 'name', 'price', 'level', 'sp_num', 'is_presale']),
+    ],
+  },
+  {
+    screen: 'ichiban page: the suit switcher',
+    call: (shop) => shop.get(api.blindBox.suitList, { box_id: 201 }),
+    read: readSuits,
+    shows: each('', ['suit_id', 'num', 'cover_pic', 'sp_all_num', 'all_prize_num']),
+  },
+  {
+    screen: 'ichiban page: draw records',
+    call: (shop) =>
+      shop.get(api.blindBox.winningRecord, { box_id: 201, suit_id: 2011, page: 1, pageSize: 30 }),
+    read: readWinningRecords,
+    shows: each('', DRAW_RECORD),
+  },
+  {
+    screen: 'ichiban page: a draw to pay at the cashier',
+    call: async (shop) => {
+      await shop.post(api.blindBox.submitPreviewV2, { box_id: 201, suit_id: 2012, num: 1 })
+      return shop.post(api.blindBox.newSubmitV2, {
+        box_id: 201,
+        suit_id: 2012,
+        num: 1,
+        pay_mode: 1,
+        pay_type: 'talipay',
+      })
+    },
+    read: readSubmitResult,
+    shows: ['status', 'order_id', 'pay_channel', 'pay_data'],
+  },
+  {
+    screen: 'ichiban page: the reveal of a paid draw',
+    call: async (shop) => {
+      // Crystals enough for one draw, whatever the rows before spent.
+      for (const redeem_code of ['STARLIGHT', 'QUINBO88', 'WELCOME2026'])
+        await shop.post(api.coupon.welfareExchange, { redeem_code })
+      const order = await shop.post(api.blindBox.newSubmitV2, {
+        box_id: 212,
+        suit_id: 2122,
+        num: 1,
+        is_integral: 1,
+      })
+      return shop.get(api.blindBox.payOrderSu, { order_id: String(rec(order).order_id) })
+    },
+    read: (data) => readDrawnPrizes(data, 0).map((prize) => ICHIBAN_KIND.drawnPrize?.(prize) ?? prize),
     shows: each('', ['prize_icon', 'prize_name', 'level', 'recovery_price']),
   },
   {
@@ -579,18 +641,7 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   wuxian: ['angerDetail'],
   parking: '*',
   diy: ['goodsDetail'],
-  stages: [
-    'barrierList',
-    'barrierDetail',
-    'submitPreview',
-    'submit',
-    'payOrderSu',
-    'barrierTicket',
-    'submitFirst',
-    'submitOther',
-    'winningRecord',
-    'recentWinningRecord',
-  ],
+  stages: ['submit'],
   blood: '*',
   user: [
     'authMinMobile',
@@ -612,19 +663,7 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
     'givelntegral',
     'payFreightList',
   ],
-  blindBox: [
-    'index',
-    'suitList',
-    'winningRecord',
-    'submitPreviewV2',
-    'newSubmitV2',
-    'payOrderSu',
-    'getCardList',
-    'orderSubmit',
-    'exchangePreview',
-    'exchange',
-    'quanshou',
-  ],
+  blindBox: ['getCardList', 'orderSubmit', 'exchangePreview', 'exchange', 'quanshou'],
   order: [
     'givePrize',
     'giveRecord',

@@ -42,6 +42,14 @@ export interface PrizeEntry {
   is_presale: number
 }
 
+/** What a prize card shows of any box's prize; the odds only where the box has them. */
+export type GridPrize = Pick<
+  PrizeEntry,
+  'goods_id' | 'prize_id' | 'icon' | 'name' | 'level' | 'is_presale'
+> & {
+  probability?: string
+}
+
 /** A tier and its prizes (`level_list`). */
 export interface Tier {
   probability: string

@@ -15,33 +15,42 @@ import { type BoxDetail, readBoxDetail } from './records'
 
 export type BoxDetailState = 'loading' | 'ready' | 'missing' | 'failed'
 
-export interface BoxDetailOptions {
+export interface BoxDetailOptions<T> {
   path: string
   box_id: MaybeRefOrGetter<number>
   /** Send the token (the user is logged in): prices follow the user. */
   loggedIn: MaybeRefOrGetter<boolean>
+  /** The request's parameters, `{ box_id }` unless given (a suit, a stage). */
+  query?: () => Record<string, unknown>
+  /** Reads the answer; the infinite box's Box detail unless given. */
+  read?: (raw: unknown) => T
 }
 
 export const EMPTY_BOX_DETAIL: BoxDetail = readBoxDetail({})
 
-export function useBoxDetail(options: BoxDetailOptions) {
-  const detail = shallowRef<BoxDetail>(EMPTY_BOX_DETAIL)
+export function useBoxDetail<T = BoxDetail>(options: BoxDetailOptions<T>) {
+  const read = options.read ?? (readBoxDetail as (raw: unknown) => unknown as (raw: unknown) => T)
+  const detail = shallowRef<T>(read({}))
   const state = ref<BoxDetailState>('loading')
 
-  async function load(): Promise<void> {
+  /** Fetches the detail; true when it arrived. */
+  async function load(): Promise<boolean> {
     const box_id = toValue(options.box_id)
     if (!box_id) {
       state.value = 'missing'
-      return
+      return false
     }
     try {
-      const res = await get(options.path, { box_id }, { token: toValue(options.loggedIn) })
-      detail.value = readBoxDetail(res.data)
+      const query = options.query ? options.query() : { box_id }
+      const res = await get(options.path, query, { token: toValue(options.loggedIn) })
+      detail.value = read(res.data)
       state.value = 'ready'
+      return true
     } catch (error) {
       // The HTTP client has told the user; what is shown stays.
       if (!isApiError(error)) throw error
       if (state.value !== 'ready') state.value = error.kind === 'refused' ? 'missing' : 'failed'
+      return false
     }
   }
 

@@ -1,4 +1,4 @@
-/** The two record lists of the infinite box page: recent wins and draw records (three pages at most). */
+/** The two record lists of a box drawn by the odds: recent wins and draw records (three pages at most). */
 import { type MaybeRefOrGetter, ref, shallowRef, toValue } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
@@ -9,9 +9,12 @@ export interface BoxRecordsOptions {
   box_id: MaybeRefOrGetter<number>
   /** Send the token (the user is logged in). */
   loggedIn: MaybeRefOrGetter<boolean>
+  /** The two lists' endpoints; the infinite box's unless given (the barrier stages have their own). */
+  paths?: { recent: string; winning: string }
 }
 
 export function useBoxRecords(options: BoxRecordsOptions) {
+  const paths = options.paths ?? { recent: api.wuxian.recentWinningRecord, winning: api.wuxian.winningRecord }
   const record_list = shallowRef<RecentWin[]>([])
   const empty = ref(false)
 
@@ -19,11 +22,7 @@ export function useBoxRecords(options: BoxRecordsOptions) {
     empty.value = false
     record_list.value = []
     const res = await keepOnFailure(
-      get(
-        api.wuxian.recentWinningRecord,
-        { box_id: toValue(options.box_id) },
-        { token: toValue(options.loggedIn) },
-      ),
+      get(paths.recent, { box_id: toValue(options.box_id) }, { token: toValue(options.loggedIn) }),
     )
     if (!res) return
     const rows = readWinningRecords(res.data).map((row) => ({ ...row, expand_show: false }))
@@ -38,7 +37,7 @@ export function useBoxRecords(options: BoxRecordsOptions) {
   }
 
   const winning = usePagedList<WinningRecord>({
-    path: api.wuxian.winningRecord,
+    path: paths.winning,
     params: () => ({ box_id: toValue(options.box_id), level: -1 }),
     maxPages: 3,
     filter: (entries) => entries.map(readWinningRecord),
