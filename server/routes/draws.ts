@@ -158,7 +158,7 @@ interface RecordParams {
  * What the pages of a box drawn by the odds show (the infinite and high-burst boxes, the barrier
  * stages): its detail, its recent wins and draw records, and the prizes of a paid order.
  */
-export function oddsBoxViews(api: Api, engine: DrawEngine) {
+export function oddsBoxViews(api: Api) {
   const { db } = api
   const prizesOfBox = db.prepare<[number], PrizeRow>(
     `SELECT prize_id, goods_id, level, name, icon, odds, price, recovery_price, is_presale, brand, size, texture
@@ -280,7 +280,7 @@ export function oddsBoxViews(api: Api, engine: DrawEngine) {
 export default function drawRoutes(api: Api) {
   const { db } = api
   const engine = drawEngineOf(api)
-  const views = oddsBoxViews(api, engine)
+  const views = oddsBoxViews(api)
   const { prizeById, prizeByGoods } = views
 
   const usableCoupons = db.prepare<{ user_id: number; now: number; total: number }, CouponRow>(

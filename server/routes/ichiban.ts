@@ -6,7 +6,7 @@
 import { type Api, type Ctx, refuse, toInt, toIntIn, toText } from '../api.ts'
 import type { DrawBox } from '../domain/draw-engine.ts'
 import { chargeAfterCoupon, crystalsFor, yuan } from '../domain/money.ts'
-import { drawEngineOf, drawnPrizes, oddsBoxViews, payChoice, submitAnswer, timeText } from './draws.ts'
+import { drawEngineOf, drawnPrizes, payChoice, submitAnswer, timeText } from './draws.ts'
 
 export const ICHIBAN_PAGE_SIZE = 30
 
@@ -43,7 +43,6 @@ interface RecordRow {
 export default function ichibanRoutes(api: Api) {
   const { db } = api
   const engine = drawEngineOf(api)
-  const views = oddsBoxViews(api, engine)
   const prizesOfOrder = drawnPrizes(db, engine)
   const SUIT_COLUMNS = `s.suit_id, s.box_id, s.num, COALESCE(SUM(k.sp_num), 0) AS sp_all_num,
        COALESCE(SUM(k.all_num), 0) AS all_prize_num`

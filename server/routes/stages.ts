@@ -18,7 +18,7 @@ interface StageRow {
 export default function stageRoutes(api: Api) {
   const { db } = api
   const engine = drawEngineOf(api)
-  const views = oddsBoxViews(api, engine)
+  const views = oddsBoxViews(api)
   const prizesOfOrder = drawnPrizes(db, engine)
   const COLUMNS = 's.stages_barrier_id, s.stages_id, s.num, s.box_id, b.cover'
   const stagesOf = db.prepare<[number], StageRow>(
