@@ -83,7 +83,7 @@ describe('weekly welfare', () => {
     expect((await call(app, 'tianti/index', { token })).data.data[0].status).toBe(2)
   })
 
-  it('grants a coupon tier its coupons and crystals together', async () => {
+  it('grants a coupon tier its coupons and crystals together, and a tier once however fast the claims come', async () => {
     const { app, sql, holdings } = await shop()
     const token = await login(app)
     const before = holdings(1)
@@ -91,6 +91,14 @@ describe('weekly welfare', () => {
       code: 0,
     })
     expect(holdings(1)).toEqual({ integral: before.integral + 100, coupons: before.coupons + 1, claims: 1 })
+    // Claims sent at once are granted once.
+    const at = (
+      await Promise.all(
+        [1, 2, 3].map(() => call(app, 'tianti/receive', { method: 'POST', body: { id: 1 }, token })),
+      )
+    ).map((answer) => answer.code)
+    expect(at.sort()).toEqual([0, 1, 1])
+    expect(holdings(1)).toEqual({ integral: before.integral + 150, coupons: before.coupons + 1, claims: 2 })
     const [coupon] = sql<{ name: string; full_price: number; sub_price: number; usable: number }>(
       'SELECT name, full_price, sub_price, usable FROM coupons WHERE user_id = 1 ORDER BY id DESC LIMIT 1',
     )
