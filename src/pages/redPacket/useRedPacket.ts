@@ -76,10 +76,11 @@ export function useRedPacket() {
     void getRecommend()
   }
 
+  // A login made on this page, also one that replaces an expired token.
   watch(
     () => session.token,
-    (token, before) => {
-      if (token && !before) refresh()
+    (token) => {
+      if (token) refresh()
     },
   )
 
