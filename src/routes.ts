@@ -94,6 +94,13 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.redPacket]: () => import('@/pages/redPacket/redPacket.vue'),
   [ROUTES.redPacketSend]: () => import('@/pages/redPacket/redPacket-send.vue'),
   [ROUTES.redPacketList]: () => import('@/pages/redPacket/redPacket-list.vue'),
+  [ROUTES.roll]: () => import('@/pages/roll/index.vue'),
+  [ROUTES.rollDetail]: () => import('@/pages/roll/detail.vue'),
+  [ROUTES.rollCreate]: () => import('@/pages/roll/create.vue'),
+  [ROUTES.rollRecordCode]: () => import('@/pages/roll/record-code.vue'),
+  [ROUTES.rollRecordUser]: () => import('@/pages/roll/record-user.vue'),
+  [ROUTES.rollRecordPrize]: () => import('@/pages/roll/record-prize.vue'),
+  [ROUTES.rollRecordCreate]: () => import('@/pages/roll/record-create.vue'),
 }
 
 /** Window settings every page shares unless its route says otherwise. */

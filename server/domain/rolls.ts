@@ -453,6 +453,8 @@ export function createRollEngine(
   function draw(room: RoomRow, now: number) {
     const entries = entriesOf.all(room.roll_id)
     if (entries.length === 0) return giveBack(room, now)
+    // The draw belongs to the room's end, even when the server comes to it later.
+    const at = Math.min(now, room.end_at)
     const pieces = prizesOf
       .all(room.roll_id)
       .flatMap((prize) => Array(prize.num).fill(prize) as RoomPrizeRow[])
@@ -469,11 +471,11 @@ export function createRollEngine(
     for (const { entry, prize, num } of won.values()) {
       if (prize.attr_type === 1) {
         const bagItemId = Number(
-          insertBagItem.run({ ...prize, num, user_id: entry.user_id, source: `ROLL-${room.roll_id}`, now })
+          insertBagItem.run({ ...prize, num, user_id: entry.user_id, source: `ROLL-${room.roll_id}`, now: at })
             .lastInsertRowid,
         )
         for (let i = 0; i < num; i++)
-          insertWin.run(room.roll_id, entry.user_id, entry.code, prize.roll_prize_id, bagItemId, null, now)
+          insertWin.run(room.roll_id, entry.user_id, entry.code, prize.roll_prize_id, bagItemId, null, at)
       } else {
         for (let i = 0; i < num; i++) {
           const couponId = Number(
@@ -482,11 +484,11 @@ export function createRollEngine(
               prize.name,
               prize.coupon_full,
               prize.coupon_sub,
-              now,
-              now + prize.coupon_days * 86400000,
+              at,
+              at + prize.coupon_days * 86400000,
             ).lastInsertRowid,
           )
-          insertWin.run(room.roll_id, entry.user_id, entry.code, prize.roll_prize_id, null, couponId, now)
+          insertWin.run(room.roll_id, entry.user_id, entry.code, prize.roll_prize_id, null, couponId, at)
         }
       }
     }
