@@ -319,6 +319,7 @@ const ROOMS: SeedRoom[] = [
     prizes: [
       [203, 1],
       [204, 2],
+      [602, 1],
     ],
     joined: [0, 3, 4, 6, 7],
   },

@@ -471,8 +471,13 @@ export function createRollEngine(
     for (const { entry, prize, num } of won.values()) {
       if (prize.attr_type === 1) {
         const bagItemId = Number(
-          insertBagItem.run({ ...prize, num, user_id: entry.user_id, source: `ROLL-${room.roll_id}`, now: at })
-            .lastInsertRowid,
+          insertBagItem.run({
+            ...prize,
+            num,
+            user_id: entry.user_id,
+            source: `ROLL-${room.roll_id}`,
+            now: at,
+          }).lastInsertRowid,
         )
         for (let i = 0; i < num; i++)
           insertWin.run(room.roll_id, entry.user_id, entry.code, prize.roll_prize_id, bagItemId, null, at)

@@ -39,6 +39,14 @@ import {
   readRedPacketReceipt,
   readSentRecord,
 } from '@/pages/redPacket/records'
+import {
+  readCodeRecord,
+  readCreatedRoom,
+  readParticipant,
+  readRoomDetail,
+  readRoomTile,
+  readWinningRecord,
+} from '@/pages/roll/records'
 import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
 import { readProfile, readUploadUrl } from '@/pages/userinfo/records'
 import { readWelfare } from '@/pages/week-welfare/records'
@@ -587,7 +595,108 @@ const ROWS: Row[] = [
     read: (data) => listOf(data).map(readCouponRecord),
     shows: each('', ['coupon_id', 'sub_price', 'name', 'end_time', 'status']),
   },
+  {
+    screen: 'raffle rooms: the list',
+    call: (shop) => shop.get(api.roll.lists, { page: 1, action: 1 }),
+    read: (data) => listOf(data).map(readRoomTile),
+    shows: each('', [
+      'roll_id',
+      'title',
+      'cover_pic',
+      'is_official',
+      'action',
+      'prize_num',
+      'start_time',
+    ]).concat('[].top_list[].cover_pic'),
+  },
+  {
+    screen: 'raffle rooms: a room joined, not started',
+    call: (shop) => shop.get(api.roll.lists, { page: 1, action: 0 }),
+    read: (data) => listOf(data).map(readRoomTile),
+    shows: ['[].is_join'],
+  },
+  {
+    screen: 'raffle room detail',
+    call: async (shop) => shop.get(api.roll.detail, { roll_id: await seededRoom(shop, '甜点分享会') }),
+    read: readRoomDetail,
+    shows: [
+      ...['title', 'desc', 'nickname', 'user_id', 'cover_pic', 'start_time', 'end_time'],
+      ...['total_recovery_price', 'prize_num', 'is_join', 'is_release', 'attr_type'],
+      ...each('prize_list', ['name', 'cover_pic', 'attr_type', 'recovery_price', 'num', 'is_presale']),
+      ...each('top_list', ['avatar', 'nickname']),
+    ],
+  },
+  {
+    screen: 'raffle room detail: an official room, drawn',
+    call: async (shop) => shop.get(api.roll.detail, { roll_id: await wonRoom(shop) }),
+    read: readRoomDetail,
+    shows: ['is_official', 'is_open'],
+  },
+  {
+    screen: 'my codes: the codes of a room',
+    call: async (shop) =>
+      shop.get(api.roll.myCodeList, { roll_id: await seededRoom(shop, '甜点分享会'), page: 1, action: 0 }),
+    read: (data) => listOf(data).map(readCodeRecord),
+    shows: each('', ['title', 'code', 'create_time']),
+  },
+  {
+    screen: 'my codes: the wins of a room',
+    call: async (shop) => shop.get(api.roll.myCodeList, { roll_id: await wonRoom(shop), page: 1, action: 1 }),
+    read: (data) => listOf(data).map(readWinningRecord),
+    shows: [
+      ...each('', ['title', 'code', 'create_time']),
+      ...each('[].newWinning', ['roll_prize_id', 'name', 'cover_pic', 'num']),
+    ],
+  },
+  {
+    screen: 'all records: the participants',
+    call: async (shop) =>
+      shop.get(api.roll.allJoinRecord, { roll_id: await seededRoom(shop, '甜点分享会'), page: 1, limit: 50 }),
+    read: (data) => listOf(data).map(readParticipant),
+    shows: each('', ['avatar', 'nickname']),
+  },
+  {
+    screen: 'winning records',
+    call: (shop) => shop.get(api.roll.winningRecord, { page: 1 }),
+    read: (data) => listOf(data).map(readWinningRecord),
+    shows: [
+      ...each('', ['avatar', 'nickname', 'code', 'winning_time']),
+      ...each('[].newWinning', ['roll_prize_id', 'name', 'cover_pic', 'num']),
+    ],
+  },
+  {
+    screen: 'created rooms',
+    call: (shop) => shop.get(api.roll.createRecord, { page: 1 }),
+    read: (data) => listOf(data).map(readCreatedRoom),
+    shows: [
+      ...each('', ['roll_id', 'title', 'attr_type', 'attr_value', 'create_time', 'start_time', 'end_time']),
+      ...each('', ['is_release', 'reason']),
+    ],
+  },
 ]
+
+/** The id of the seed's room of this title, from the rooms in progress. */
+async function seededRoom(shop: Shop, title: string) {
+  for (let page = 1; page < 5; page++) {
+    const found = listOf(await shop.get(api.roll.lists, { page, action: 1 })).find((r) => r.title === title)
+    if (found) return Number(found.roll_id)
+  }
+  throw new Error(`no seeded room ${title}`)
+}
+
+let drawn: Promise<number> | undefined
+
+/** The seed's room that anyone may join, joined by the demo user and drawn (each code wins in it). */
+function wonRoom(shop: Shop) {
+  drawn ??= (async () => {
+    const id = await seededRoom(shop, '官方零门槛·新人见面礼')
+    await shop.post(api.roll.join, { roll_id: id })
+    await shop.post('demo/roll/end', { roll_id: id })
+    await shop.get(api.roll.detail, { roll_id: id })
+    return id
+  })()
+  return drawn
+}
 
 /** The answer with every value taken out: its records and lists stay, empty of values. */
 function emptied(value: unknown): unknown {
