@@ -2,41 +2,12 @@
 // paid at the cashier (adding a first address on the way, and cancelling a first payment, which is
 // not shown as paid) → the bag shows what is left; and moving a prize into the safe and back. The prizes used come from a
 // sold-out box, so draws made by other tests on the same server cannot add tiles with the same names.
-import { expect, pullDown, storeSession, test } from './fixtures.mjs'
+import { demoToken, expect, pullDown, storeSession, test } from './fixtures.mjs'
 
 test.setTimeout(120000)
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
-const DEMO_USER = '13800138000'
 const tile = (page, name) => page.locator('.bag-tile').filter({ hasText: name })
-
-const tokens = new Map()
-
-/**
- * A login token of the demo user, one per demo server. The server allows one code a minute per
- * mobile and another test on this server may have just asked for one, so a refused send is retried.
- */
-async function demoToken(demo) {
-  if (tokens.has(demo.url)) return tokens.get(demo.url)
-  const post = (path, body) =>
-    fetch(`${demo.url}/api/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json())
-  for (let i = 0; i < 14; i++) {
-    const sent = await post('sms/mobileSend', { mobile: DEMO_USER, event: 'login' })
-    if (sent.code === 0) break
-    await new Promise((r) => setTimeout(r, 5000))
-  }
-  let code
-  await expect.poll(() => (code = demo.smsCode(DEMO_USER.slice(-4)))).toBeTruthy()
-  const answer = await post('passport/authAppMobile', { mobile: DEMO_USER, code })
-  const token = answer?.data?.access_token
-  expect(token, answer?.msg).toBeTruthy()
-  tokens.set(demo.url, token)
-  return token
-}
 
 async function openBag(page, demo) {
   const token = await demoToken(demo)

@@ -98,3 +98,36 @@ export async function signInByApi(demo, mobile = freshMobile()) {
   if (!token) throw new Error(`demo login failed: ${answer?.msg}`)
   return token
 }
+
+const demoTokens = new Map()
+
+/**
+ * A login token of a seeded demo user (the demo user unless another mobile is given), one per demo
+ * server and mobile, shared by every test of the worker. The server allows one code a minute per
+ * mobile and another test may have just asked for one, so a refused send is retried.
+ */
+export async function demoToken(demo, mobile = '13800138000') {
+  const key = `${demo.url} ${mobile}`
+  if (!demoTokens.has(key)) demoTokens.set(key, loginWithRetry(demo, mobile))
+  return demoTokens.get(key)
+}
+
+async function loginWithRetry(demo, mobile) {
+  const post = (path, body) =>
+    fetch(`${demo.url}/api/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((r) => r.json())
+  for (let i = 0; i < 14; i++) {
+    const sent = await post('sms/mobileSend', { mobile, event: 'login' })
+    if (sent.code === 0) break
+    await new Promise((r) => setTimeout(r, 5000))
+  }
+  let code
+  await expect.poll(() => (code = demo.smsCode(mobile.slice(-4)))).toBeTruthy()
+  const answer = await post('passport/authAppMobile', { mobile, code })
+  const token = answer?.data?.access_token
+  expect(token, answer?.msg).toBeTruthy()
+  return token
+}

@@ -3,7 +3,7 @@
 // shipment under "待发货", see it move to "待收货" with its tracking number and confirm its receipt;
 // return a prize and see the crystals rise by its value.
 import { startDemoServer } from './demoServer.mjs'
-import { test as base, expect, signInByApi, storeSession } from './fixtures.mjs'
+import { test as base, demoToken, expect, storeSession } from './fixtures.mjs'
 
 const DISPATCH_SECONDS = 8
 
@@ -23,13 +23,6 @@ test.setTimeout(90000)
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const toast = (page, text) => page.locator('.van-toast').getByText(text)
-
-/** The demo user's token, once per server (one login code a minute per mobile). */
-const tokens = new Map()
-async function demoToken(demo) {
-  if (!tokens.has(demo.url)) tokens.set(demo.url, await signInByApi(demo, '13800138000'))
-  return tokens.get(demo.url)
-}
 
 async function api(demo, token, path, { body, query } = {}) {
   const url = new URL(`/api/${path}`, demo.url)
