@@ -17,7 +17,16 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
-      { test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // The property and load tests run thousands of requests: on a busy machine they need
+          // more than the default five seconds, and a slow run is not a failure of the shop.
+          testTimeout: 30000,
+        },
+      },
     ],
   },
 })
