@@ -157,6 +157,25 @@ export function couponUse() {
 }
 
 /** Designs by exact name, for the asset store. */
+/** A digit of a stage's number: a gold numeral with an indigo outline. */
+export function stageDigit(digit: string) {
+  const defs = linear('digit', [
+    [0, '#FFE7A3'],
+    [1, COLORS.gold],
+  ])
+  return svg(
+    64,
+    96,
+    text(32, 78, digit, {
+      size: 88,
+      fill: 'url(#digit)',
+      weight: 900,
+      extra: `stroke="${COLORS.indigo}" stroke-width="5" paint-order="stroke"`,
+    }),
+    defs,
+  )
+}
+
 export const DRAW_DESIGNS: Record<string, () => string> = {
   'quinbo_box-open-first': () => revealCorner('first'),
   'quinbo_box-open-second': () => revealCorner('second'),

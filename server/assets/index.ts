@@ -8,7 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isUploadName, type UploadStore } from '../uploads.ts'
 import { badgePicture } from './badges.ts'
-import { DRAW_DESIGNS, prizePicture } from './draws.ts'
+import { DRAW_DESIGNS, prizePicture, stageDigit } from './draws.ts'
 import { avatarPicture, coverPicture, floatPicture, qrPicture } from './figures.ts'
 import { backChevron, closeIcon, diyBadge, entryIcon, genericGlyph, sortIcon, tabIcon } from './icons.ts'
 import { consumeBanner, mineHeader, mineIcon, mineTile, redeemCard, updateHead } from './mine.ts'
@@ -72,6 +72,7 @@ const PATTERNS: Array<[RegExp, (m: RegExpMatchArray) => string | null]> = [
   [/^quinbo_home_entry_(activity|week|wish|diy)$/, (m) => entryIcon(m[1])],
   [/^quinbo_demo_cover_(\d{1,9})$/, (m) => coverPicture(Number(m[1]))],
   [/^quinbo_demo_prize_(\d{1,9})$/, (m) => prizePicture(Number(m[1]))],
+  [/^quinbo_box-stages-new-(\d)$/, (m) => stageDigit(m[1])],
   [/^quinbo_demo_banner_(\d{1,4})$/, (m) => bannerPicture(Number(m[1]))],
   [/^quinbo_demo_ad_(\d{1,4})$/, (m) => posterPicture(Number(m[1]))],
   [/^quinbo_avatar_(\d{1,9})$/, (m) => avatarPicture(Number(m[1]))],

@@ -26,6 +26,7 @@ import { readIchibanDetail, readSuits } from '@/pages/box-detail/car/records'
 import { readDiyRecord, readProfitRate } from '@/pages/box-detail/diy/records'
 import { readBoxDetail, readWinningRecords } from '@/pages/box-detail/records'
 import { readMallGoodsDetail } from '@/pages/box-detail/shop/records'
+import { readStages, readTickets } from '@/pages/box-detail/stages/records'
 import { readCouponRecord } from '@/pages/coupon/records'
 import { readFan } from '@/pages/fans-info/records'
 import { NOTICE_CAT_ID, readNotice } from '@/pages/notice/records'
@@ -321,9 +322,6 @@ const ROWS: Row[] = [
   {
     screen: 'ichiban page: the reveal of a paid draw',
     call: async (shop) => {
-      // Crystals enough for one draw, whatever the rows before spent.
-      for (const redeem_code of ['STARLIGHT', 'QUINBO88', 'WELCOME2026'])
-        await shop.post(api.coupon.welfareExchange, { redeem_code })
       const order = await shop.post(api.blindBox.newSubmitV2, {
         box_id: 212,
         suit_id: 2122,
@@ -333,6 +331,98 @@ const ROWS: Row[] = [
       return shop.get(api.blindBox.payOrderSu, { order_id: String(rec(order).order_id) })
     },
     read: (data) => readDrawnPrizes(data, 0).map((prize) => ICHIBAN_KIND.drawnPrize?.(prize) ?? prize),
+    shows: each('', ['prize_icon', 'prize_name', 'level', 'recovery_price']),
+  },
+  {
+    screen: 'stage list',
+    call: async (shop) => {
+      await shop.post(api.stages.submitFirst, {
+        box_id: 1021,
+        stages_barrier_id: 101,
+        pay_mode: 1,
+        is_integral: 1,
+      })
+      return shop.get(api.stages.barrierList, { stages_id: 1 })
+    },
+    read: readStages,
+    shows: each('', ['stages_barrier_id', 'blind_box_id', 'current_barrier_num', 'ticket', 'cover_pic']),
+  },
+  {
+    screen: 'stage page: detail',
+    call: (shop) => shop.get(api.stages.barrierDetail, { stages_barrier_id: 101 }),
+    read: readBoxDetail,
+    shows: [
+      'box.box.name',
+      'box.box.cover_pic',
+      'box.pay_price.price',
+      'box.pay_price.ten_price',
+      'box.pay_price.three_price',
+      ...each('level_data', ['level', 'probability']),
+      ...each('level_list[].goods_list', ['goods_id', 'prize_id', 'icon', 'name', 'level', 'probability']),
+    ],
+  },
+  {
+    screen: 'stage page: tickets',
+    call: async (shop) => {
+      await shop.post(api.stages.submitFirst, {
+        box_id: 1021,
+        stages_barrier_id: 101,
+        pay_mode: 1,
+        is_integral: 1,
+      })
+      return shop.get(api.stages.barrierTicket, { stages_barrier_id: 102 })
+    },
+    read: readTickets,
+    shows: [''],
+  },
+  {
+    screen: 'stage page: recent wins',
+    call: (shop) => shop.get(api.stages.recentWinningRecord, { box_id: 1021 }),
+    read: readWinningRecords,
+    shows: each('', [...DRAW_RECORD, 'prize_level_count']),
+  },
+  {
+    screen: 'stage page: draw records',
+    call: (shop) => shop.get(api.stages.winningRecord, { box_id: 1021, page: 1, level: -1 }),
+    read: readWinningRecords,
+    shows: each('', DRAW_RECORD),
+  },
+  {
+    screen: 'stage page: first-stage preview',
+    call: (shop) =>
+      shop.post(api.stages.submitPreview, { box_id: 1021, stages_barrier_id: 101, pay_mode: 4 }),
+    read: readOrderPreview,
+    shows: ['box_id', 'name', 'cover_pic', 'num', 'price', 'total_price'],
+  },
+  {
+    screen: 'stage page: a first-stage draw to pay at the cashier',
+    call: (shop) =>
+      shop.post(api.stages.submitFirst, {
+        box_id: 1021,
+        stages_barrier_id: 101,
+        pay_mode: 1,
+        pay_type: 'talipay',
+      }),
+    read: readSubmitResult,
+    shows: ['status', 'order_id', 'pay_channel', 'pay_data'],
+  },
+  {
+    screen: 'stage page: a later stage drawn with tickets, and its reveal',
+    call: async (shop) => {
+      await shop.post(api.stages.submitFirst, {
+        box_id: 1021,
+        stages_barrier_id: 101,
+        pay_mode: 1,
+        is_integral: 1,
+      })
+      const order = await shop.post(api.stages.submitOther, {
+        box_id: 1022,
+        stages_barrier_id: 102,
+        pay_mode: 1,
+      })
+      return shop.get(api.stages.payOrderSu, { order_id: String(rec(order).order_id) })
+    },
+    read: (data) => readDrawnPrizes(data, 0),
     shows: each('', ['prize_icon', 'prize_name', 'level', 'recovery_price']),
   },
   {
@@ -808,8 +898,15 @@ describe('the app and the demo shop server', () => {
   let shop: Shop
 
   beforeAll(async () => {
-    app = buildServer({ dbFile: ':memory:', smsCode: DEMO_CODE })
+    // Crystals and unpaid orders enough for every row that orders something, in any order.
+    app = buildServer({
+      dbFile: ':memory:',
+      smsCode: DEMO_CODE,
+      redeemCodes: 'CONTRACT:1000000',
+      unpaidLimit: 1000,
+    })
     const token = await login(app)
+    await call(app, api.coupon.welfareExchange, { method: 'POST', body: { redeem_code: 'CONTRACT' }, token })
     const dataOf = (answer: { code: number; msg: string; data: unknown }, path: string) => {
       if (answer.code !== 0) throw new Error(`${path} answered code ${answer.code}: ${answer.msg}`)
       return answer.data

@@ -3,7 +3,7 @@ import { type MaybeRefOrGetter, ref, shallowRef, toValue } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
-import { type RecentWin, readWinningRecord, readWinningRecords, type WinningRecord } from '../records'
+import { type RecentWin, readWinningRecord, readWinningRecords, type WinningRecord } from './records'
 
 export interface BoxRecordsOptions {
   box_id: MaybeRefOrGetter<number>
