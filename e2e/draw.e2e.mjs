@@ -1,5 +1,5 @@
 // The road of a draw in a real browser: home → a box → "冲一次" → confirm → payment → reveal.
-import { expect, freshMobile, loginThroughSheet, storeSession, test } from './fixtures.mjs'
+import { expect, freshMobile, loginThroughSheet, revealResult, storeSession, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const draw = (page, name = '冲一次') => page.getByRole('button', { name, exact: true })
@@ -18,7 +18,6 @@ async function openBox(page) {
   await expect(draw(page)).toBeVisible()
 }
 
-/** The reveal's result, skipping a celebration video when one plays. */
 /**
  * Logs in from a box page opened as the only page (each page of the stack carries its own login
  * sheet), then takes the road from home to a box again, logged in.
@@ -29,15 +28,6 @@ async function loginAndReopen(page, demo, mobile) {
   await draw(page).click()
   await loginThroughSheet(page, demo, mobile)
   await openBox(page)
-}
-
-async function revealResult(page) {
-  const result = reveal(page).locator('.open-prize__result')
-  const skip = reveal(page).getByRole('button', { name: '跳过' })
-  await expect(result.or(skip)).toBeVisible({ timeout: 15000 })
-  if (await skip.isVisible()) await skip.click()
-  await expect(result).toBeVisible()
-  return result
 }
 
 async function confirmWith(page, { crystals = false, channel = '' } = {}) {

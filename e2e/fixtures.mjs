@@ -131,3 +131,14 @@ async function loginWithRetry(demo, mobile) {
   expect(token, answer?.msg).toBeTruthy()
   return token
 }
+
+/** The reveal's result once it shows, skipping a celebration video when one plays. */
+export async function revealResult(page) {
+  const reveal = page.locator('.open-prize')
+  const result = reveal.locator('.open-prize__result')
+  const skip = reveal.getByRole('button', { name: '跳过' })
+  await expect(result.or(skip)).toBeVisible({ timeout: 15000 })
+  if (await skip.isVisible()) await skip.click()
+  await expect(result).toBeVisible()
+  return result
+}

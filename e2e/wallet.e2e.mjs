@@ -1,6 +1,6 @@
 // The account pages in a real browser: the profile as the mine tab shows it, the crystal movements
 // after a draw paid with crystals, and an advertised coupon claimed and spent.
-import { expect, freshMobile, signInByApi, storeSession, test } from './fixtures.mjs'
+import { expect, freshMobile, revealResult, signInByApi, storeSession, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const tab = (page, name) => page.locator('.tabbar').getByRole('button', { name, exact: true })
@@ -30,11 +30,7 @@ async function signedIn(page, demo, { codes = [] } = {}) {
 }
 
 async function revealAndConfirm(page) {
-  const result = reveal(page).locator('.open-prize__result')
-  const skip = reveal(page).getByRole('button', { name: '跳过' })
-  await expect(result.or(skip)).toBeVisible({ timeout: 15000 })
-  if (await skip.isVisible()) await skip.click()
-  await expect(result).toBeVisible()
+  const result = await revealResult(page)
   await result.getByRole('button', { name: '确认' }).click()
   await expect(reveal(page)).toBeHidden()
 }

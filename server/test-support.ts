@@ -163,10 +163,31 @@ export async function paidWithMoney(app: FastifyInstance, token: string, body: o
     body: { is_integral: 0, pay_type: 'talipay', ...body },
     token,
   })
-  const link = new URL(String(submitted.data?.pay_data?.payData))
-  const order = link.searchParams.get('order') ?? ''
-  const t = link.searchParams.get('t') ?? ''
-  const paid = (await app.inject({ method: 'POST', url: '/cashier/pay', payload: { order, t } })).json()
+  const order = String(submitted.data?.order_id)
+  const paid = await payAtCashier(app, submitted.data?.pay_data?.payData)
   if (paid.code !== 0) throw new Error(`the cashier did not pay ${order}: ${paid.msg}`)
   return { order_id: order }
+}
+
+/** Pays on the web cashier page of a `payData` link, as its "确认支付" does; the page's answer. */
+export async function payAtCashier(app: FastifyInstance, payData: unknown) {
+  const link = new URL(String(payData))
+  const payload = { order: link.searchParams.get('order') ?? '', t: link.searchParams.get('t') ?? '' }
+  return (await app.inject({ method: 'POST', url: '/cashier/pay', payload })).json()
+}
+
+/** Saves a default address for the user (Beijing, Chaoyang) and returns its id. */
+export async function saveAddress(app: FastifyInstance, token: string): Promise<number> {
+  const body = {
+    id: 0,
+    name: '张三',
+    mobile: '13800138000',
+    district_id: 110105,
+    detail: 'A座906',
+    is_default: 1,
+  }
+  const saved = await call(app, 'address/edit', { method: 'POST', body, token })
+  if (saved.code !== 0) throw new Error(`the address was not saved: ${saved.msg}`)
+  const { data } = await call(app, 'address/index', { query: { page: 1 }, token })
+  return data.list[0].id
 }

@@ -1,12 +1,5 @@
-import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { call, freshServer, login, serverOnFile } from '../test-support.ts'
-
-const payCashier = async (app: FastifyInstance, payData: string) => {
-  const url = new URL(payData)
-  const payload = { order: url.searchParams.get('order'), t: url.searchParams.get('t') }
-  return (await app.inject({ method: 'POST', url: '/cashier/pay', payload })).json()
-}
+import { call, freshServer, login, payAtCashier, saveAddress, serverOnFile } from '../test-support.ts'
 
 describe('payment records', () => {
   it('records every paid order once, and nothing for an order still unpaid', async () => {
@@ -18,8 +11,8 @@ describe('payment records', () => {
     const byCrystals = await post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 })
     const cashier = await post('wuxian/submit', { box_id: 2, pay_mode: 2, pay_type: 'talipay' })
     const unpaid = await post('wuxian/submit', { box_id: 1, pay_mode: 1, pay_type: 'talipay' })
-    expect((await payCashier(app, cashier.data.pay_data.payData)).code).toBe(0)
-    expect((await payCashier(app, cashier.data.pay_data.payData)).code).toBe(1)
+    expect((await payAtCashier(app, cashier.data.pay_data.payData)).code).toBe(0)
+    expect((await payAtCashier(app, cashier.data.pay_data.payData)).code).toBe(1)
 
     const { data } = await call(app, 'record/payOrderList', { query: { page: 1 }, token })
     expect(data.list).toMatchObject([
@@ -34,27 +27,18 @@ describe('payment records', () => {
     const app = freshServer()
     const token = await login(app)
     const post = (path: string, body: object) => call(app, path, { method: 'POST', body, token })
-    const address = await post('address/edit', {
-      id: 0,
-      name: '张三',
-      mobile: '13800138000',
-      district_id: 110105,
-      detail: 'A座906',
-      is_default: 1,
-    })
-    expect(address.code).toBe(0)
+    const addressId = await saveAddress(app, token)
     const bag = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
     const item = bag.data.list.find((row: { is_presale: number }) => !row.is_presale)
-    const { data: addresses } = await call(app, 'address/index', { query: { page: 1 }, token })
     const shipment = await post('box-order/sendSubmitV3', {
       order_id: [{ order_id: item.order_id, num: 1 }],
-      address_id: addresses.list[0].id,
+      address_id: addressId,
     })
     const pay = await call(app, 'box-order/sendOrderPayDataV3', {
       query: { order_id: shipment.data.order_id, pay_type: 1 },
       token,
     })
-    expect((await payCashier(app, pay.data.pay_data.payData)).code).toBe(0)
+    expect((await payAtCashier(app, pay.data.pay_data.payData)).code).toBe(0)
     const { data } = await call(app, 'record/payOrderList', { query: { page: 1 }, token })
     expect(data.list[0]).toMatchObject({
       order_id: shipment.data.order_id,

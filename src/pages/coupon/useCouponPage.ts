@@ -3,9 +3,10 @@
  * each showing first claims the advertised coupon, then lists; a tap on any coupon goes to the home
  * tab, where the boxes are.
  */
-import { ref, watch } from 'vue'
+import { ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { keepOnFailure, post } from '@/api/http'
+import { useLoginGate } from '@/composables/useLoginGate'
 import { usePagedList } from '@/composables/usePagedList'
 import { showToast } from '@/platform'
 import { useSession } from '@/store/session'
@@ -51,13 +52,8 @@ export function useCouponPage() {
     session.setTabbarTo(HOME_TAB)
   }
 
-  // A login made here (the list needs one) refreshes the page.
-  watch(
-    () => session.token,
-    (token, before) => {
-      if (token && !before) void refresh()
-    },
-  )
+  // A login made here (the list needs one) refreshes the page; the showings refresh it themselves.
+  const { loggedIn } = useLoginGate(refresh)
 
-  return { tab_index, coupons, start, refresh, changeTab, openHome }
+  return { loggedIn, tab_index, coupons, start, refresh, changeTab, openHome }
 }
