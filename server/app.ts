@@ -12,6 +12,7 @@ import { openDatabase } from './db/database.ts'
 import { parseTicketClearing } from './domain/tickets.ts'
 import accountRoutes from './routes/account.ts'
 import addressRoutes from './routes/address.ts'
+import advancementRoutes from './routes/advancement.ts'
 import articleRoutes from './routes/article.ts'
 import bagRoutes from './routes/bag.ts'
 import boxRoutes from './routes/boxes.ts'
@@ -19,6 +20,7 @@ import couponRoutes from './routes/coupons.ts'
 import diyRoutes from './routes/diy.ts'
 import drawRoutes from './routes/draws.ts'
 import fansRoutes from './routes/fans.ts'
+import giftRoutes from './routes/gifts.ts'
 import homeRoutes from './routes/home.ts'
 import ichibanRoutes from './routes/ichiban.ts'
 import mallRoutes from './routes/mall.ts'
@@ -58,6 +60,8 @@ const AREAS = [
   welfareRoutes,
   fansRoutes,
   redPacketRoutes,
+  giftRoutes,
+  advancementRoutes,
 ]
 
 export interface ServerOptions {

@@ -9,6 +9,7 @@ import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import { createRedeemClaims, createUploads } from './account.ts'
 import { createAddresses } from './addresses.ts'
+import { createAdvancementTables } from './advancement.ts'
 import { createBag } from './bag.ts'
 import { createBoxKinds } from './box-kinds.ts'
 import { createCatalogue, createNotices } from './catalogue.ts'
@@ -16,6 +17,7 @@ import { createAdCoupons } from './coupons.ts'
 import { createDeliveries } from './deliveries.ts'
 import { createDiy } from './diy.ts'
 import { createDraws } from './draws.ts'
+import { createGiftTables } from './gifts.ts'
 import { createHolds } from './holds.ts'
 import { createMoreNotices } from './notices.ts'
 import { createRedPackets } from './red-packets.ts'
@@ -62,4 +64,6 @@ const STEPS: Array<(db: Database.Database) => void> = [
   createMoreNotices,
   createWelfareTables,
   createRedPackets,
+  createGiftTables,
+  createAdvancementTables,
 ]
