@@ -191,3 +191,28 @@ export async function saveAddress(app: FastifyInstance, token: string): Promise<
   const { data } = await call(app, 'address/index', { query: { page: 1 }, token })
   return data.list[0].id
 }
+
+/** Every holding of a user's list (0 the bag, 1 the safe), in list order. */
+export async function holdingsOf(app: FastifyInstance, token: string, type = 0) {
+  const all: Array<{
+    order_id: number
+    prize_name: string
+    num: number
+    single_recovery_price: string
+    is_presale: number
+  }> = []
+  for (let page = 1; ; page++) {
+    const { data } = await call(app, 'box-order/orderListV3', { query: { page, type }, token })
+    if (!data.list.length) return all
+    all.push(...data.list)
+  }
+}
+
+/** What a user holds and owns, as the API shows it: both lists and the crystals. */
+export async function ownedBy(app: FastifyInstance, token: string) {
+  return {
+    bag: await holdingsOf(app, token, 0),
+    safe: await holdingsOf(app, token, 1),
+    integral: (await call(app, 'user/index', { token })).data.userInfo.integral,
+  }
+}

@@ -126,6 +126,10 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     createRoom: () => ReturnType<typeof call>
     /** the seed's raffle room that anyone may join */
     openRoom: () => number
+    /** gives a piece of the bag to the demo's second user */
+    give: () => ReturnType<typeof call>
+    /** advances the rest of the bag toward the cheapest target */
+    advance: () => ReturnType<typeof call>
   }
 
   /**
@@ -201,6 +205,8 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
       'a share of a red packet received',
       (u) => u.post('red\u2014packet/receive', { red_packet_code: 'DEMOOPEN0001' }),
     ],
+    ['gifts', 'a gift to another user', (u) => u.give()],
+    ['advancements', 'an advancement', (u) => u.advance()],
   ]
 
   it('removes every row of the user, in foreign-key order, and leaves other users alone', async () => {
@@ -281,7 +287,23 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
           .prepare('SELECT roll_id FROM rolls WHERE is_official = 1 AND attr_type = 2 AND spend_price = 0')
           .pluck()
           .get() as number,
+      give: async () => {
+        u.sql('UPDATE users SET level = 1 WHERE id = ?', id)
+        const [item] = await bagOf()
+        return u.post('box-order/givePrize', {
+          order_id: [{ order_id: item.order_id, num: 1 }],
+          receive_user_id: 2000001,
+        })
+      },
+      advance: async () => {
+        const lines = (await bagOf()).map((item) => ({ order_id: item.order_id, num: item.num }))
+        return u.post('advanced-mall/submit', { order_id: lines, blind_box_prize_id: 70101 })
+      },
     }
+    const bagOf = async (): Promise<Array<{ order_id: number; num: number; is_presale: number }>> =>
+      (await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })).data.list.filter(
+        (row: { is_presale: number }) => !row.is_presale,
+      )
     for (const [, what, make] of USER_ROWS) {
       const answer = await make(u)
       if (answer && typeof answer === 'object' && 'code' in answer) expect(answer.code, what).toBe(0)
