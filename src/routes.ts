@@ -103,6 +103,8 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.rollRecordUser]: () => import('@/pages/roll/record-user.vue'),
   [ROUTES.rollRecordPrize]: () => import('@/pages/roll/record-prize.vue'),
   [ROUTES.rollRecordCreate]: () => import('@/pages/roll/record-create.vue'),
+  [ROUTES.give]: () => import('@/pages/give/index.vue'),
+  [ROUTES.giveDetail]: () => import('@/pages/give/detail.vue'),
 }
 
 /** Window settings every page shares unless its route says otherwise. */

@@ -1,13 +1,18 @@
 /**
  * The chosen piece counts of the bag-item pages (shipping, returns, gift, wish, room creation):
  * each row of a shipment preview gains `changeNum`, starting at the pieces available (`num`), and
- * moved by a stepper bounded by 1 and `num`.
+ * moved by a stepper bounded by a floor (1, or 0 where a row may be left out) and `num`.
  *
  *   const counts = usePieceCounts<ShipmentRow>()
  *   counts.setRows(preview.prize_list)     // every changeNum = num
  *   counts.plus(i) / counts.minus(i)       // "数量不足" at the upper bound; nothing at 1
  *   counts.type(i, text)                   // a count typed into the row's field
+ *   counts.remove(order_id)                // the row leaves the list
  *   counts.pieces.value, counts.total.value, counts.countList()
+ *
+ *   const offered = usePieceCounts<BagItem>({ price: (row) => row.single_recovery_price, floor: 0, emptyAs: 0 })
+ *   offered.carryOver(items)               // a reload: counts kept, lowered to the new num
+ *   offered.allChosen.value, offered.chooseAll(false)
  */
 import Decimal from 'decimal.js'
 import { computed, type Ref, ref } from 'vue'
@@ -43,9 +48,10 @@ export function withCounts<T extends PieceRow>(rows: readonly T[]): Counted<T>[]
 export function stepCount(
   row: { num: number; changeNum: number },
   delta: 1 | -1,
+  floor = 1,
 ): number | 'short' | 'floor' {
   if (delta > 0) return row.changeNum >= row.num ? 'short' : row.changeNum + 1
-  return row.changeNum <= 1 ? 'floor' : row.changeNum - 1
+  return row.changeNum <= floor ? 'floor' : row.changeNum - 1
 }
 
 /** The most characters a count field takes. */
@@ -65,6 +71,21 @@ export function typedCount(
   if (digits === '') return { count: emptyAs, short: false }
   const count = Number(digits)
   return count > row.num ? { count: row.num, short: true } : { count, short: false }
+}
+
+/**
+ * Rows of a reload with their counts carried over: a row already chosen keeps its count, lowered to
+ * its new `num`; a new row starts at its `num`.
+ */
+export function carriedOver<T extends PieceRow>(
+  rows: readonly T[],
+  before: readonly Counted<PieceRow>[],
+): Counted<T>[] {
+  const kept = new Map(before.map((row) => [row.order_id, row.changeNum]))
+  return withCounts(rows).map((row) => {
+    const count = kept.get(row.order_id)
+    return count === undefined ? row : { ...row, changeNum: Math.min(count, row.num) }
+  })
 }
 
 /** Pieces chosen in all. */
@@ -96,21 +117,28 @@ export interface PieceCountOptions<T> {
   price?: (row: T) => unknown
   /** The count an emptied count field stands for (1 unless given). */
   emptyAs?: number
+  /** The stepper's lower bound: 1 unless given, 0 where a row may be left out. */
+  floor?: 0 | 1
 }
 
 export function usePieceCounts<T extends PieceRow>(options: PieceCountOptions<T> = {}) {
   const price = options.price ?? ((row: T) => row.recovery_price)
   const emptyAs = options.emptyAs ?? 1
+  const floor = options.floor ?? 1
   const rows = ref([]) as Ref<Counted<T>[]>
 
   function setRows(list: readonly T[]) {
     rows.value = withCounts(list)
   }
 
+  function carryOver(list: readonly T[]) {
+    rows.value = carriedOver(list, rows.value)
+  }
+
   function step(index: number, delta: 1 | -1) {
     const row = rows.value[index]
     if (!row) return
-    const next = stepCount(row, delta)
+    const next = stepCount(row, delta, floor)
     if (next === 'short') showToast(SHORT_OF_PIECES)
     else if (next !== 'floor') row.changeNum = next
   }
@@ -124,15 +152,32 @@ export function usePieceCounts<T extends PieceRow>(options: PieceCountOptions<T>
     row.changeNum = count
   }
 
+  /** The row of a bag item leaves the list. */
+  function remove(orderId: BagId) {
+    rows.value = rows.value.filter((row) => row.order_id !== orderId)
+  }
+
   const pieces = computed(() => piecesOf(rows.value))
+  /** Every piece of every row is chosen (so also when there are no rows). */
+  const allChosen = computed(() => rows.value.reduce((sum, row) => sum + row.num, 0) === pieces.value)
+
+  /** Every count at its row's `num`, or every count at the floor. */
+  function chooseAll(all: boolean) {
+    for (const row of rows.value) row.changeNum = all ? row.num : floor
+  }
 
   return {
     rows,
+    floor,
     setRows,
+    carryOver,
     plus: (index: number) => step(index, 1),
     minus: (index: number) => step(index, -1),
     type,
+    remove,
     pieces,
+    allChosen,
+    chooseAll,
     /** The value of the chosen pieces as it shows after "￥". */
     total: computed(() => amountText(totalOf(rows.value, price))),
     countList: () => countListOf(rows.value),
