@@ -105,6 +105,8 @@ const pages: Partial<Record<RoutePath, Lazy>> = {
   [ROUTES.rollRecordCreate]: () => import('@/pages/roll/record-create.vue'),
   [ROUTES.give]: () => import('@/pages/give/index.vue'),
   [ROUTES.giveDetail]: () => import('@/pages/give/detail.vue'),
+  [ROUTES.wish]: () => import('@/pages/wish/index.vue'),
+  [ROUTES.wishRecord]: () => import('@/pages/wish/record.vue'),
 }
 
 /** Window settings every page shares unless its route says otherwise. */

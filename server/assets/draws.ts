@@ -103,9 +103,10 @@ const RAFFLE_FACES = {
   1: { label: '冲一次', from: '#FFE08A', to: COLORS.gold, ink: COLORS.indigo },
   10: { label: '冲十次', from: '#FF86AE', to: COLORS.pink, ink: '#fff' },
   3: { label: '冲三次', from: '#8E63E0', to: COLORS.violet, ink: COLORS.gold },
+  wish: { label: '立即进阶', from: '#FFE08A', to: COLORS.gold, ink: COLORS.indigo },
 }
 
-/** A draw button face: a glossy pill reading "冲一次", "冲十次" or "冲三次". */
+/** A button face: a glossy pill reading "冲一次", "冲十次", "冲三次" or "立即进阶". */
 export function raffleFace(count: keyof typeof RAFFLE_FACES) {
   const face = RAFFLE_FACES[count]
   const defs =
@@ -183,6 +184,7 @@ export const DRAW_DESIGNS: Record<string, () => string> = {
   'quinbo_box-infinite-raffle1': () => raffleFace(1),
   'quinbo_box-infinite-raffle10': () => raffleFace(10),
   'quinbo_box-infinite-raffle3': () => raffleFace(3),
+  'quinbo_box-wish-btn': () => raffleFace('wish'),
   'quinbo_box-record-expand': () => recordToggle(false),
   'quinbo_box-record-retract': () => recordToggle(true),
   'quinbo_coupon-use': couponUse,

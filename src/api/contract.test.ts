@@ -29,6 +29,7 @@ import { readMallGoodsDetail } from '@/pages/box-detail/shop/records'
 import { readStages, readTickets } from '@/pages/box-detail/stages/records'
 import { readCouponRecord } from '@/pages/coupon/records'
 import { readFan } from '@/pages/fans-info/records'
+import { readGiftRecipient, readGiftRecord } from '@/pages/give/records'
 import { NOTICE_CAT_ID, readNotice } from '@/pages/notice/records'
 import { readShipmentOrder } from '@/pages/order/records'
 import { readPaymentRecord } from '@/pages/payment/records'
@@ -51,6 +52,7 @@ import {
 import { readFreightPayment, readShipmentPreview, readShipmentSubmitted } from '@/pages/shipping/records'
 import { readProfile, readUploadUrl } from '@/pages/userinfo/records'
 import { readWelfare } from '@/pages/week-welfare/records'
+import { readWishDetail, readWishRecord, readWishTargets } from '@/pages/wish/records'
 import { readConfigRecord, readLoginToken, readUserIndex } from '@/store/records'
 import { readBagItem } from '@/tabs/bag/records'
 import { readAdvertisements, readBanners, readBoxRecords, readWelfareContact } from '@/tabs/home/records'
@@ -520,6 +522,77 @@ const ROWS: Row[] = [
     }),
   ),
   {
+    screen: 'give page: the recipient looked up',
+    call: (shop) => shop.get(api.user.getInfo, { user_id: '2000001' }),
+    read: readGiftRecipient,
+    shows: ['user_id', 'nickname', 'avatar'],
+  },
+  {
+    screen: 'give page: a gift',
+    call: async (shop) => {
+      const [id] = await bagIds(shop)
+      return shop.post(api.order.givePrize, {
+        order_id: [{ order_id: id, num: 1 }],
+        receive_user_id: 2000001,
+      })
+    },
+    read: (data) => data,
+    shows: [],
+  },
+  ...(['give', 'receive'] as const).map((action) => ({
+    screen: `gift records: ${action}`,
+    call: (shop: Shop) => shop.get(api.order.giveRecord, { page: 1, action }),
+    read: (data: unknown) => listOf(data).map(readGiftRecord),
+    shows: [
+      ...each('', ['create_time', 'total_cost_price']),
+      ...each(
+        '',
+        action === 'give'
+          ? ['receive_user_avatar', 'receive_user_nickname']
+          : ['give_user_avatar', 'give_user_nickname'],
+      ),
+      ...each('[].prize_list', ['prize_icon', 'prize_name', 'num']),
+    ],
+  })),
+  {
+    screen: 'wish page: targets',
+    call: (shop) => shop.get(api.index.boxListV2, { page: 1, mode: 7, cat_id: 0 }),
+    read: readWishTargets,
+    shows: ['totalCount', ...each('list', ['box_id', 'name', 'cover_pic', 'price'])],
+  },
+  {
+    screen: 'wish page: a target’s detail',
+    call: (shop) => shop.get(api.advancedMall.goodsDetail, { blind_box_id: 701 }),
+    read: readWishDetail,
+    shows: ['blind_box_id', 'blind_box_prize_id'],
+  },
+  {
+    screen: 'wish page: an advancement',
+    call: async (shop) => {
+      const lines = listOf(await shop.get(api.order.orderListV3, { page: 1, type: 0 }))
+        .filter((item) => item.is_presale === 0)
+        .map((item) => ({ order_id: item.order_id, num: item.num }))
+      return shop.post(api.advancedMall.submit, { order_id: lines, blind_box_prize_id: 70101 })
+    },
+    read: (data) => data,
+    shows: [],
+  },
+  {
+    screen: 'wish records',
+    call: (shop) => shop.get(api.advancedMall.record, { page: 1 }),
+    read: (data) => listOf(data).map(readWishRecord),
+    shows: [
+      ...each('', [
+        'create_time',
+        'synthesis_prize_icon',
+        'synthesis_prize_name',
+        'pay_price',
+        'synthesis_price',
+      ]),
+      ...each('[].prize_list', ['prize_icon', 'level', 'prize_name', 'num']),
+    ],
+  },
+  {
     screen: 'address book',
     call: async (shop) => {
       await saveAddress(shop)
@@ -844,7 +917,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   blood: '*',
   user: [
     'authMinMobile',
-    'getInfo',
     'getQRCode',
     'doLogin',
     'wallet',
@@ -864,8 +936,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   ],
   blindBox: ['getCardList', 'orderSubmit', 'exchangePreview', 'exchange', 'quanshou'],
   order: [
-    'givePrize',
-    'giveRecord',
     'orderList',
     'exchangePreview',
     'exchange',
@@ -883,7 +953,6 @@ const NOT_SERVED_YET: { [G in keyof Catalogue]?: '*' | ReadonlyArray<keyof Catal
   fuli: '*',
   coupon: ['myCard', 'shareCard', 'addCard'],
   integralMall: '*',
-  advancedMall: ['goodsDetail', 'submit', 'record'],
   adventure: '*',
   roll: ['assist', 'sharePop'],
 }
