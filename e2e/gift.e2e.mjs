@@ -6,8 +6,8 @@ import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
 
 test.setTimeout(120000)
 
-const FRIEND = '13800138001'
-const BUNNY = '13800138002'
+const FRIEND = '13800138101'
+const BUNNY = '13800138102'
 const BUNNY_ID = '2000002'
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const tile = (page, name) => page.locator('.bag-tile').filter({ hasText: name })

@@ -9,6 +9,7 @@
 // ids from 2000001, so every account made after them gets one too. (The first demo user keeps id 1.)
 
 import type { Database } from 'better-sqlite3'
+import { moveCrystals } from '../domain/crystals.ts'
 
 export const FRIEND_IDS = [2000001, 2000002] as const
 
@@ -43,8 +44,9 @@ export function createGiftTables(db: Database) {
     `INSERT INTO users (id, mobile, nickname, avatar, integral, level, statistic_switch, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
   )
-  user.run(FRIEND_IDS[0], '13800138001', '糖果收藏家', 'quinbo_avatar_21.png', 520, 3, now)
-  user.run(FRIEND_IDS[1], '13800138002', '月光兔兔', 'quinbo_avatar_22.png', 0, 1, now)
+  user.run(FRIEND_IDS[0], '13800138101', '糖果收藏家', 'quinbo_avatar_21.png', 0, 3, now)
+  user.run(FRIEND_IDS[1], '13800138102', '月光兔兔', 'quinbo_avatar_22.png', 0, 1, now)
+  moveCrystals(db, { userId: FRIEND_IDS[0], amount: 520, kind: 'opening' })
 
   const prize = db.prepare<
     [number],

@@ -3,12 +3,13 @@
 // The rule: the offer is worth the sum of its pieces' values (single_recovery_price × pieces). An offer
 // worth at least the target's price succeeds: the offered pieces are consumed, one piece of the target's
 // prize arrives in the bag, and the value beyond the price is paid in crystals (10 crystals a yuan,
-// whole crystals, a part crystal dropped). An offer worth less than the price is refused with what is
+// whole crystals, a part crystal dropped, recorded in the crystal ledger). An offer worth less than the price is refused with what is
 // missing, and nothing is consumed. All of it is one transaction, which checks the holdings inside it.
 
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../api.ts'
 import { TARGET_KIND } from '../db/advancement.ts'
+import { moveCrystals } from './crystals.ts'
 import { holdingMoves } from './holdings.ts'
 import { crystalsWorth, yuan } from './money.ts'
 import { insertWithNewId } from './order-ids.ts'
@@ -54,7 +55,6 @@ export function createAdvancement(db: Database) {
   )
   const targetOfPrize = db.prepare<[number], Target>(`SELECT ${targetColumns} AND p.prize_id = ?`)
   const nameSource = db.prepare('UPDATE bag_items SET source_order_id = ? WHERE id = ?')
-  const addCrystals = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?')
   const insertAdvancement = db.prepare(
     `INSERT INTO advancements (order_id, user_id, box_id, prize_id, prize_name, prize_icon, bag_item_id, price,
        offered, crystals, created_at)
@@ -110,9 +110,8 @@ export function createAdvancement(db: Database) {
         line.single_recovery_price,
       )
     })
-    const advanced = { orderId, target, bagItemId, offered, crystals }
-    if (advanced.crystals > 0) addCrystals.run(advanced.crystals, userId)
-    return advanced
+    if (crystals > 0) moveCrystals(db, { userId, amount: crystals, kind: 'advance', ref: orderId })
+    return { orderId, target, bagItemId, offered, crystals }
   })
 
   return { targetOfBox: (boxId: number) => targetOfBox.get(boxId), advance }

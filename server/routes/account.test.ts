@@ -128,7 +128,7 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
     openRoom: () => number
     /** gives a piece of the bag to the demo's second user */
     give: () => ReturnType<typeof call>
-    /** advances the rest of the bag toward the cheapest target */
+    /** draws twenty more prizes and advances the first page of the bag toward the cheapest target */
     advance: () => ReturnType<typeof call>
   }
 
@@ -296,6 +296,8 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
         })
       },
       advance: async () => {
+        // Enough pieces for the cheapest target.
+        for (let i = 0; i < 2; i++) await u.draw({ pay_mode: 4, is_integral: 1 })
         const lines = (await bagOf()).map((item) => ({ order_id: item.order_id, num: item.num }))
         return u.post('advanced-mall/submit', { order_id: lines, blind_box_prize_id: 70101 })
       },
@@ -306,7 +308,8 @@ describe('issue 10 fault 1: deleting an account with every kind of row', () => {
       )
     for (const [, what, make] of USER_ROWS) {
       const answer = await make(u)
-      if (answer && typeof answer === 'object' && 'code' in answer) expect(answer.code, what).toBe(0)
+      if (answer && typeof answer === 'object' && 'code' in answer)
+        expect(answer.code, `${what}: ${(answer as { msg?: string }).msg}`).toBe(0)
     }
 
     /** Tables with a user_id column, and how many rows each holds for a user. */

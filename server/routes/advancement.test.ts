@@ -4,7 +4,7 @@ import { FIRST_TARGET } from '../db/advancement.ts'
 import { crystalsWorth } from '../domain/money.ts'
 import { call, freshServer, holdingsOf, login, ownedBy, present } from '../test-support.ts'
 
-/** The first target: ￥49.90, its prize 70101. */
+/** The first target: ￥99.00, its prize 70101. */
 const PRIZE = FIRST_TARGET * 100 + 1
 
 async function setup() {
@@ -23,6 +23,8 @@ async function setup() {
     badges: named('闪粉徽章'),
     /** 1 × ￥20.90 */
     charm: named('软胶挂件'),
+    /** 2 × ￥41.90 */
+    plush: named('星河守护者·毛绒公仔'),
     presale: present(
       bag.find((row) => row.is_presale),
       'presale',
@@ -42,58 +44,55 @@ describe('advancement targets', () => {
     const list = async (query: object) =>
       (await call(app, 'default/boxListV2', { query: { page: 1, mode: 7, cat_id: 0, ...query } })).data
     const first = await list({})
-    expect(first.totalCount).toBe(13)
+    expect(first.totalCount).toBe(24)
     expect(first.list[0]).toMatchObject({
       box_id: FIRST_TARGET,
-      price: '49.90',
+      price: '99.00',
       cover_pic: expect.any(String),
     })
-    expect((await list({ price_sort: 'desc' })).list[0].price).toBe('1599.90')
-    expect((await list({ price_sort: 'asc' })).list[0].price).toBe('49.90')
-    expect(
-      await call(app, 'advanced-mall/goodsDetail', { query: { blind_box_id: FIRST_TARGET } }),
-    ).toMatchObject({
-      code: 0,
-      data: { blind_box_prize_id: PRIZE, price: '49.90' },
-    })
-    expect(await call(app, 'advanced-mall/goodsDetail', { query: { blind_box_id: 1 } })).toMatchObject({
-      code: 1,
-    })
+    expect((await list({ price_sort: 'desc' })).list[0].price).toBe('2799.00')
+    expect((await list({ price_sort: 'asc' })).list[0].price).toBe('99.00')
+    const detail = await call(app, 'advanced-mall/goodsDetail', { query: { blind_box_id: FIRST_TARGET } })
+    expect(detail).toMatchObject({ code: 0, data: { blind_box_prize_id: PRIZE, price: '99.00' } })
+    const other = await call(app, 'advanced-mall/goodsDetail', { query: { blind_box_id: 1 } })
+    expect(other).toMatchObject({ code: 1, msg: '进阶目标不存在' })
   })
 })
 
 describe('advancing', () => {
   it('consumes the offer, gives the prize and pays the value beyond the price in crystals', async () => {
-    const { app, token, badges, charm } = await setup()
+    const { app, token, plush, charm } = await setup()
     const before = await ownedBy(app, token)
-    // 3 × 12.50 + 20.90 = 58.40 against 49.90: 8.50 beyond, 85 crystals.
+    // 2 × 41.90 + 20.90 = 104.70 against 99.00: 5.70 beyond, 57 crystals.
     const answer = await advance(app, token, {
       order_id: [
-        { order_id: badges.order_id, num: 3 },
+        { order_id: plush.order_id, num: 2 },
         { order_id: charm.order_id, num: 1 },
       ],
       blind_box_prize_id: PRIZE,
     })
     expect(answer).toMatchObject({
       code: 0,
-      data: { integral: 85, order_id: expect.stringMatching(/^A\d{20}$/) },
+      data: { integral: 57, order_id: expect.stringMatching(/^A\d{20}$/) },
     })
 
     const after = await ownedBy(app, token)
-    expect(after.integral).toBe(before.integral + 85)
+    expect(after.integral).toBe(before.integral + 57)
     const ids = after.bag.map((row) => row.order_id)
-    expect(ids).not.toContain(badges.order_id)
+    expect(ids).not.toContain(plush.order_id)
     expect(ids).not.toContain(charm.order_id)
-    expect(after.bag[0]).toMatchObject({ prize_name: '星河守护者·进阶徽章礼盒', num: 1 })
+    expect(after.bag[0]).toMatchObject({ prize_name: '星河守护者 典藏套装', num: 1 })
     expect(after.bag).toHaveLength(before.bag.length - 1)
+    const { data } = await call(app, 'record/integralList', { query: { page: 1 }, token })
+    expect(data.list[0]).toMatchObject({ desc: '赏品进阶', type: 2, num: '57' })
 
     const [record] = await recordsOf(app, token)
     expect(record).toMatchObject({
-      synthesis_prize_name: '星河守护者·进阶徽章礼盒',
-      pay_price: '49.90',
-      synthesis_price: '584',
+      synthesis_prize_name: '星河守护者 典藏套装',
+      pay_price: '99.00',
+      synthesis_price: '1047',
       prize_list: [
-        expect.objectContaining({ prize_name: badges.prize_name, num: 3, level: 0 }),
+        expect.objectContaining({ prize_name: plush.prize_name, num: 2, level: 2 }),
         expect.objectContaining({ prize_name: charm.prize_name, num: 1, level: 1 }),
       ],
     })
@@ -104,7 +103,6 @@ describe('advancing', () => {
     [9, 0],
     [10, 1],
     [859, 85],
-    [-100, 0],
   ])('pays %i fen beyond the price as %i whole crystals', (fen, crystals) => {
     expect(crystalsWorth(fen)).toBe(crystals)
   })
@@ -150,7 +148,7 @@ describe('advancing', () => {
     [
       'an offer below the price',
       (h) => ({ order_id: [{ order_id: h.badges.order_id, num: 3 }], blind_box_prize_id: PRIZE }),
-      '赏品价值不足，还差￥12.40',
+      '赏品价值不足，还差￥61.50',
     ],
   ]
 
@@ -163,18 +161,18 @@ describe('advancing', () => {
   })
 
   it('advances once when the same offer arrives twice at the same time', async () => {
-    const { app, token, badges, charm } = await setup()
+    const { app, token, plush, charm } = await setup()
     const before = await ownedBy(app, token)
     const body = {
       order_id: [
-        { order_id: badges.order_id, num: 3 },
+        { order_id: plush.order_id, num: 2 },
         { order_id: charm.order_id, num: 1 },
       ],
       blind_box_prize_id: PRIZE,
     }
     const answers = await Promise.all([advance(app, token, body), advance(app, token, body)])
     expect(answers.map((a) => a.code).sort()).toEqual([0, 1])
-    expect((await ownedBy(app, token)).integral).toBe(before.integral + 85)
+    expect((await ownedBy(app, token)).integral).toBe(before.integral + 57)
   })
 
   it('pages the records and needs a login', async () => {

@@ -8,7 +8,7 @@ const [FRIEND, BUNNY] = FRIEND_IDS
 async function setup() {
   const app = freshServer()
   const demo = await login(app)
-  const friend = await login(app, '13800138001')
+  const friend = await login(app, '13800138101')
   return { app, demo, friend }
 }
 
@@ -29,9 +29,9 @@ describe('looking a user up', () => {
   })
 
   it.each([
-    ['six digits', '200000', '请输入正确的用户ID'],
-    ['eight digits', '20000011', '请输入正确的用户ID'],
     ['letters', 'abcdefg', '请输入正确的用户ID'],
+    ['nothing', '', '请输入正确的用户ID'],
+    ['zero', '0', '请输入正确的用户ID'],
     ['nobody', '9999999', '用户不存在'],
     ['oneself', String(FRIEND), '不可以赠送给自己'],
   ])('refuses %s', async (_case, id, msg) => {
@@ -41,7 +41,7 @@ describe('looking a user up', () => {
 
   it('knows no closed account and needs a login', async () => {
     const { app, demo } = await setup()
-    const bunny = await login(app, '13800138002')
+    const bunny = await login(app, '13800138102')
     await call(app, 'user/logOff', { method: 'POST', token: bunny })
     expect(await lookUp(app, demo, BUNNY)).toMatchObject({ code: 1, msg: '用户不存在' })
     expect(await lookUp(app, '', FRIEND)).toMatchObject({ status: 401 })
@@ -156,7 +156,7 @@ describe('giving prizes', () => {
     [
       'oneself',
       (h) => ({ order_id: [{ order_id: h.free, num: 1 }], receive_user_id: 1 }),
-      '请输入正确的用户ID',
+      '不可以赠送给自己',
     ],
     ['nobody', (h) => ({ order_id: [{ order_id: h.free, num: 1 }], receive_user_id: 9999999 }), '用户不存在'],
   ]

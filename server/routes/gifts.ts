@@ -1,6 +1,6 @@
 // Gifts: looking a user up by ID, giving prizes, and the records of gifts given and received.
 
-import { type Api, refuse, toIntIn, toText } from '../api.ts'
+import { type Api, refuse, toInt, toIntIn, toText } from '../api.ts'
 import { createGifts } from '../domain/gifts.ts'
 import { yuan } from '../domain/money.ts'
 import { pieceCounts } from './bag.ts'
@@ -8,13 +8,11 @@ import { timeText } from './draws.ts'
 
 export const GIFT_PAGE_SIZE = 10
 
-/** A user ID as users type it: seven digits. */
-const USER_ID = /^\d{7}$/
-
+/** A user ID: digits (the app asks for seven; the first demo user's is 1). */
 function userIdOf(value: unknown) {
-  const id = toText(value, 20)
-  if (!USER_ID.test(id)) throw refuse('请输入正确的用户ID')
-  return Number(id)
+  const id = toInt(toText(value, 20), 0)
+  if (id < 1) throw refuse('请输入正确的用户ID')
+  return id
 }
 
 interface GiftRow {

@@ -7,7 +7,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { rec, records } from '@/api/read'
-import { usePieceCounts } from '@/composables/usePieceCounts'
+import { countListOf, usePieceCounts } from '@/composables/usePieceCounts'
 import { showToast } from '@/platform'
 import { amountOf } from '@/services/amountMath'
 import { type BagItem, readBagItem } from '@/tabs/bag/records'
@@ -53,7 +53,11 @@ export function useWish() {
   const activeIndex = ref(0)
   const detailData = ref<WishDetail | null>(null)
   const select_goods_id = ref<number | string>(0)
-  const counts = usePieceCounts<BagItem>((row) => row.single_recovery_price, { floor: 0 })
+  const counts = usePieceCounts<BagItem>({
+    price: (row) => row.single_recovery_price,
+    floor: 0,
+    emptyAs: 0,
+  })
   const busy = ref(false)
 
   const percent = computed(() => progressOf(counts.total.value, goods_big.value.price))
@@ -121,6 +125,9 @@ export function useWish() {
     counts.chooseAll(!counts.allChosen.value)
   }
 
+  /** The piece-count list of the rows offered: those with a count above 0. */
+  const offeredList = () => countListOf(counts.rows.value.filter((row) => row.changeNum > 0))
+
   /** "立即进阶": the rows offered and the target's prize; the bag items again once it is done. */
   async function submit() {
     if (busy.value || !ready.value || !detailData.value) return
@@ -128,7 +135,7 @@ export function useWish() {
     try {
       await post(
         api.advancedMall.submit,
-        { order_id: counts.countList(), blind_box_prize_id: detailData.value.blind_box_prize_id },
+        { order_id: offeredList(), blind_box_prize_id: detailData.value.blind_box_prize_id },
         { token: true },
       )
       showToast(ADVANCED)

@@ -82,7 +82,7 @@ describe('the offered value and the progress', () => {
     expect(typedCount({ num: 5 }, '12', 0)).toEqual({ count: 5, short: true })
     expect(typedCount({ num: 5 }, '', 0)).toEqual({ count: 0, short: false })
     expect(typedCount({ num: 5 }, '', 1)).toEqual({ count: 1, short: false })
-    expect(typedCount({ num: 5 }, '0', 1)).toEqual({ count: 1, short: false })
+    expect(typedCount({ num: 5 }, '0', 1)).toEqual({ count: 0, short: false })
     const before = withCounts([
       { order_id: 1, num: 5 },
       { order_id: 2, num: 2 },
