@@ -161,4 +161,45 @@ describe('the advancement page', () => {
     await w().find('[role="checkbox"]').trigger('click')
     expect(counts()).toEqual(['3'])
   })
+
+  it('takes the picker’s box: its tile when the strip has it, no tile when it does not', async () => {
+    server.on('default/boxListV2', (req) => ({
+      data: {
+        list: req.params.price_sort
+          ? [box(702, '69.90'), box(715, '399.00')]
+          : [box(701, '49.90'), box(702, '69.90')],
+        totalCount: 13,
+      },
+    }))
+    await open()
+    const pickFromSheet = async (name: string) => {
+      await w()
+        .findAll('button')
+        .find((b) => b.text() === '全部（13）')
+        ?.trigger('click')
+      // The picker loads on first use.
+      const tile = await vi.waitFor(
+        () => {
+          const found = document.querySelector<HTMLElement>(`.picker-tile[aria-label="${name}"]`)
+          if (!found) throw new Error('no picker yet')
+          return found
+        },
+        { timeout: 10000 },
+      )
+      tile.click()
+      await flush()
+      document.querySelector<HTMLElement>('.picker-confirm')?.click()
+      await flush()
+    }
+    const pressed = () =>
+      w()
+        .findAll('.wish-strip__tile')
+        .map((t) => t.attributes('aria-pressed'))
+    await pickFromSheet('目标715')
+    expect(pressed()).toEqual(['false', 'false'])
+    expect(w().text()).toContain('目标715')
+    expect(server.calls('advanced-mall/goodsDetail').at(-1)?.params.blind_box_id).toBe('715')
+    await pickFromSheet('目标702')
+    expect(pressed()).toEqual(['false', 'true'])
+  })
 })
