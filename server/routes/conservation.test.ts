@@ -247,6 +247,81 @@ const OPERATIONS: Operation[] = [
     ],
     credits: [{ kind: 'return', sql: 'SELECT user_id, crystals FROM prize_returns' }],
   },
+  {
+    name: 'give',
+    weight: 2,
+    make: (world, user) => {
+      const { rnd } = world
+      const other = world.users[0] === user ? world.users[1] : world.users[0]
+      // Now and then to oneself or to nobody.
+      const receiver = rnd.chance(0.1) ? rnd.pick([user.id, 9999999]) : other.id
+      const body = { order_id: pieceLines(world, user), receive_user_id: receiver }
+      return () => post(world.app, 'box-order/givePrize', user.token, body)
+    },
+    places: [
+      {
+        place: 'gifts given',
+        sql: `SELECT g.user_id, b.prize_id, i.num AS pieces FROM gift_items i
+              JOIN gifts g ON g.order_id = i.order_id JOIN bag_items b ON b.id = i.bag_item_id`,
+      },
+      {
+        place: 'gifts received',
+        sql: `SELECT g.receive_user_id AS user_id, b.prize_id, i.num AS pieces FROM gift_items i
+              JOIN gifts g ON g.order_id = i.order_id JOIN bag_items b ON b.id = i.bag_item_id`,
+        sign: -1,
+      },
+    ],
+  },
+  {
+    name: 'advance',
+    weight: 2,
+    make: (world, user) => {
+      const { rnd } = world
+      const targets = world.sql<{ prize_id: number; price: number }>(
+        `SELECT p.prize_id, b.price FROM box_prizes p JOIN boxes b ON b.box_id = p.box_id WHERE b.kind = 'wish'
+         ORDER BY b.price, b.box_id LIMIT 3`,
+      )
+      // Half of the offers are the user's dearest free pieces until they reach the cheapest target.
+      const enough: Array<{ order_id: number; num: number }> = []
+      let value = 0
+      const dearest = world.sql<{ id: number; num: number; single_recovery_price: number }>(
+        `SELECT id, num, single_recovery_price FROM bag_items
+         WHERE user_id = ? AND num > 0 AND in_safe = 0 AND is_presale = 0 ORDER BY single_recovery_price DESC`,
+        user.id,
+      )
+      for (const holding of dearest) {
+        if (value >= targets[0].price) break
+        const num = Math.min(
+          holding.num,
+          Math.ceil((targets[0].price - value) / holding.single_recovery_price),
+        )
+        enough.push({ order_id: holding.id, num })
+        value += num * holding.single_recovery_price
+      }
+      const lines = rnd.chance(0.5) && enough.length > 0 ? enough : pieceLines(world, user)
+      // Now and then a prize that is no target.
+      const prize = rnd.chance(0.1)
+        ? 101
+        : lines === enough
+          ? targets[0].prize_id
+          : rnd.pick(targets).prize_id
+      const body = { order_id: lines, blind_box_prize_id: prize }
+      return () => post(world.app, 'advanced-mall/submit', user.token, body)
+    },
+    places: [
+      {
+        place: 'advancements',
+        sql: `SELECT a.user_id, b.prize_id, i.num AS pieces FROM advancement_items i
+              JOIN advancements a ON a.order_id = i.order_id JOIN bag_items b ON b.id = i.bag_item_id`,
+      },
+      {
+        place: 'prizes of advancements',
+        sql: 'SELECT user_id, prize_id, 1 AS pieces FROM advancements',
+        sign: -1,
+      },
+    ],
+    credits: [{ kind: 'advance', sql: 'SELECT user_id, crystals FROM advancements' }],
+  },
 ]
 
 // ---------------------------------------------------------------------------------------------------------
@@ -268,6 +343,8 @@ function accounts(world: World) {
       pieces.set(key, (pieces.get(key) ?? 0) + sign * row.pieces)
     }
   }
+  // Pieces that came to a user and are still in their bag add up to nothing.
+  for (const [key, n] of pieces) if (n === 0) pieces.delete(key)
   const crystals = new Map(
     world
       .sql<{ id: number; integral: number }>('SELECT id, integral FROM users')
@@ -343,6 +420,10 @@ async function makeWorld(seed: number): Promise<World> {
       expect(drawn.code).toBe(0)
     }
   }
+  // The new user may give, as the demo user may.
+  const writer = new Database(file)
+  writer.prepare('UPDATE users SET level = 1 WHERE id = ?').run(other.id)
+  writer.close()
   const [first] = sql<{ id: number }>('SELECT id FROM bag_items WHERE user_id = ? LIMIT 1', other.id)
   expect((await post(app, 'box-order/locking', other.token, { order_id: [first.id], type: 1 })).code).toBe(0)
 
@@ -381,9 +462,9 @@ describe('conservation of pieces and crystals', () => {
       for (const answer of answers) codes[answer.code === 0 ? 0 : 1] += 1
       done.set(operation.name, codes)
     }
-    // The run tried every operation; ships and returns both went through and were refused.
+    // The run tried every operation; ships, returns, gifts and advancements went through and were refused.
     expect([...done.keys()].sort()).toEqual(OPERATIONS.map((op) => op.name).sort())
-    for (const name of ['ship', 'return']) {
+    for (const name of ['ship', 'return', 'give', 'advance']) {
       expect(
         done.get(name)?.every((n) => n > 0),
         `${name}: successes and refusals`,
