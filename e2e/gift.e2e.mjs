@@ -105,7 +105,7 @@ test('advance toward a target with one prize, paid the rest in crystals', async 
   await page.getByRole('button', { name: '进阶', exact: true }).click()
 
   await expect(page).toHaveURL(/wish\/index/)
-  await expect(page.getByRole('heading', { name: '星河守护者·进阶徽章礼盒' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: '星河守护者 典藏套装' })).toBeVisible()
   await expect(page.getByText('进阶超出的部分将转换为水晶，发放至账户内。')).toBeVisible()
   const all = page.getByRole('checkbox', { name: '全选' })
   await expect(all).toHaveAttribute('aria-checked', 'true')
@@ -115,7 +115,7 @@ test('advance toward a target with one prize, paid the rest in crystals', async 
   const row = page.locator('.wish-item').filter({ hasText: offered })
   await row.getByRole('button', { name: '增加' }).click()
   await expect(page.getByText('赏品总价：￥418.60')).toBeVisible()
-  await expect(page.getByText('839 %')).toBeVisible()
+  await expect(page.getByText('423 %')).toBeVisible()
   await shot(page, 'wish-page')
 
   const submits = requestsTo(page, 'advanced-mall/submit')
@@ -123,14 +123,14 @@ test('advance toward a target with one prize, paid the rest in crystals', async 
   await expect(toast(page, '进阶成功')).toBeVisible()
   expect(submits).toHaveLength(1)
   expect(submits[0].order_id).toEqual([{ order_id: expect.any(Number), num: 1 }])
-  await expect(page.locator('.wish-item').filter({ hasText: '星河守护者·进阶徽章礼盒' })).toBeVisible()
+  await expect(page.locator('.wish-item').filter({ hasText: '星河守护者 典藏套装' })).toBeVisible()
   await expect(row).toHaveCount(0)
-  // 418.60 against 49.90: 368.70 beyond, 3687 crystals.
-  expect(await crystals()).toBe(before + 3687)
+  // 418.60 against 99.00: 319.60 beyond, 3196 crystals.
+  expect(await crystals()).toBe(before + 3196)
 
   await page.getByRole('button', { name: '记录' }).click()
   const record = page.locator('.wish-record').first()
-  await expect(record).toContainText('星河守护者·进阶徽章礼盒')
+  await expect(record).toContainText('星河守护者 典藏套装')
   await expect(record).toContainText(offered)
   await expect(record).toContainText('消耗总价值:4186水晶')
   await shot(page, 'wish-records')
