@@ -57,6 +57,8 @@ describe('the crystal ledger', () => {
   })
 })
 
+const RED_PACKET = 'red\u2014packet/'
+
 /** The balance page's rows of a user, every page: the signed sum of what it lists. */
 async function listedSum(app: FastifyInstance, token: string) {
   let sum = 0
@@ -75,6 +77,16 @@ describe('the demo user balance after a run of crystal operations', () => {
     const integral = async () => (await call(app, 'user/index', { token })).data.userInfo.integral
     const start = await integral()
 
+    const friend = await login(app, '13900000501')
+    await call(app, 'card/welfareExchange', { method: 'POST', body: { redeem_code: 'BIG' }, token: friend })
+    const packetOf = async (as: string) => {
+      const body = { type: '1', num: 3, money: '30', blessing: '' }
+      const sent = await call(app, `${RED_PACKET}submit`, { method: 'POST', body, token: as })
+      return { code: sent.code, packet: String(sent.data?.red_packet_code) }
+    }
+    const friendPacket = await packetOf(friend)
+    expect(friendPacket.code).toBe(0)
+
     const returnOne = async () => {
       const bag = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
       const held = bag.data.list.find((item: { is_presale: number }) => !item.is_presale)
@@ -82,7 +94,8 @@ describe('the demo user balance after a run of crystal operations', () => {
     }
 
     // The operations of the shop that move crystals, in a mixed order: paid draws, one draw that
-    // goes to the cashier (no crystals move), redemptions (one refused), returns, a mall purchase.
+    // goes to the cashier (no crystals move), redemptions (one refused), returns, a mall purchase, a
+    // red packet sent and a share of a friend's received.
     const steps: Array<[string, () => Promise<{ code: number }>, number]> = [
       ['draw', () => post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 }), 0],
       ['redeem', () => post('card/welfareExchange', { redeem_code: 'GIFT10' }), 0],
@@ -94,6 +107,8 @@ describe('the demo user balance after a run of crystal operations', () => {
       ['redeem', () => post('card/welfareExchange', { redeem_code: 'BIG' }), 0],
       ['return', returnOne, 0],
       ['mall purchase', () => post('mall/submit', { box_id: 401, num: 1, is_integral: 1 }), 0],
+      ['red packet sent', () => packetOf(token), 0],
+      ['red packet share', () => post(`${RED_PACKET}receive`, { red_packet_code: friendPacket.packet }), 0],
       ['draw', () => post('wuxian/submit', { box_id: 1, pay_mode: 3, is_integral: 1 }), 0],
     ]
     for (const [what, step, code] of steps) expect((await step()).code, what).toBe(code)
@@ -107,6 +122,8 @@ describe('the demo user balance after a run of crystal operations', () => {
     expect(end).not.toBe(start)
     expect(sum).toBe(end)
     expect(await listedSum(app, token)).toBe(end)
+    const friendEnd = (await call(app, 'user/index', { token: friend })).data.userInfo.integral
+    expect(await listedSum(app, friend)).toBe(friendEnd)
     // Each order paid with crystals took what the order says, under its order id.
     const draws = sql<{ amount: number; integral: number }>(
       `SELECT m.amount, o.integral FROM crystal_movements m JOIN draw_orders o ON o.order_id = m.ref
@@ -119,7 +136,14 @@ describe('the demo user balance after a run of crystal operations', () => {
     expect(count).toBeGreaterThan(draws.length)
     const kinds = sql<{ kind: string }>('SELECT DISTINCT kind FROM crystal_movements WHERE user_id = ?', id)
     expect(kinds.map((row) => row.kind)).toEqual(
-      expect.arrayContaining(['draw', 'redeem', 'return', 'purchase']),
+      expect.arrayContaining([
+        'draw',
+        'redeem',
+        'return',
+        'purchase',
+        'red_packet_send',
+        'red_packet_receive',
+      ]),
     )
   })
 })
