@@ -17,6 +17,8 @@ const BUDGETS = {
   list_1000_max_task_ms: { max: 50 },
   push_pop_50_listeners_left: { max: 0 },
   leak_pages_after_50: { max: 0 },
+  room_countdowns_left_after_50: { max: 0 },
+  room_leak_pages_after_50: { max: 0 },
   reveal_min_fps: { min: 50 },
 }
 const RUNS = 5
@@ -195,6 +197,49 @@ try {
     if (pages) {
       figures.leak_pages_noted = pages.noted
       figures.leak_pages_after_50 = Math.max(pages.alive, pages.frames, pages.stack) - 1
+    }
+    await context.close()
+  }
+
+  // A raffle room (whose detail runs a count-down) pushed from the room list and popped 50 times:
+  // no count-down timer runs on the list afterwards, none ran on the list while the room was shown
+  // (only the shown page's), and no room page is left behind.
+  {
+    const context = await browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${demo.url}/#/pagesA/pages/roll/index`)
+    const room = page.locator('.room-tile').first()
+    await room.waitFor({ timeout: 15000 })
+    let mostRunning = 0
+    for (let i = 0; i < 50; i++) {
+      await room.click()
+      await page.locator('[role="timer"]').waitFor({ timeout: 10000 })
+      const running = await page.evaluate(() => {
+        window.__quinboBench?.track()
+        return window.__quinboBench?.countDowns() ?? 0
+      })
+      mostRunning = Math.max(mostRunning, running)
+      await page.locator('.qb-stack > :last-child').getByRole('button', { name: '返回' }).click()
+      await page.waitForFunction(() => location.hash.startsWith('#/pagesA/pages/roll/index'))
+      await room.waitFor()
+    }
+    await cdp.send('HeapProfiler.collectGarbage')
+    const left = await page.evaluate(() => {
+      const hooks = window.__quinboBench
+      if (!hooks) return null
+      hooks.track()
+      return {
+        countDowns: hooks.countDowns(),
+        alive: hooks.alive(),
+        frames: hooks.frames(),
+        stack: hooks.stack().pages,
+      }
+    })
+    if (left) {
+      figures.room_countdowns_running_most = mostRunning
+      figures.room_countdowns_left_after_50 = left.countDowns
+      figures.room_leak_pages_after_50 = Math.max(left.alive, left.frames, left.stack) - 1
     }
     await context.close()
   }

@@ -6,8 +6,10 @@
  * - `alive()` counts the noted records that are still reachable (call it after a garbage
  *   collection): a page popped long ago that is still alive is a leak;
  * - `stack()` is the shell's own count of pages and the hooks they carry;
- * - `frames()` counts the page frames in the document.
+ * - `frames()` counts the page frames in the document;
+ * - `countDowns()` counts the count-down timers running (a hidden or popped page runs none).
  */
+import { runningCountDowns } from '@/composables/useCountDown'
 import { pageStackStats, stackPages } from '@/platform/pageStack'
 
 export interface BenchHooks {
@@ -16,6 +18,7 @@ export interface BenchHooks {
   alive(): number
   stack(): ReturnType<typeof pageStackStats>
   frames(): number
+  countDowns(): number
 }
 
 export function installBenchHooks(): void {
@@ -33,6 +36,7 @@ export function installBenchHooks(): void {
     alive: () => refs.filter((ref) => ref.deref() !== undefined).length,
     stack: () => pageStackStats(),
     frames: () => document.querySelectorAll('.qb-page').length,
+    countDowns: runningCountDowns,
   }
   Object.defineProperty(window, '__quinboBench', { value: Object.freeze(hooks) })
 }
