@@ -58,6 +58,8 @@ describe('the crystal ledger', () => {
 })
 
 const RED_PACKET = 'red\u2014packet/'
+/** The prize of the cheapest advancement target (99.00). */
+const ADVANCE_PRIZE = 70101
 
 /** The balance page's rows of a user, every page: the signed sum of what it lists. */
 async function listedSum(app: FastifyInstance, token: string) {
@@ -93,9 +95,17 @@ describe('the demo user balance after a run of crystal operations', () => {
       return post('box-order/sendYunV3', { order_id: [{ order_id: held.order_id, num: 1 }] })
     }
 
+    const advanceAll = async () => {
+      const bag = await call(app, 'box-order/orderListV3', { query: { page: 1, type: 0 }, token })
+      const lines = bag.data.list
+        .filter((item: { is_presale: number }) => !item.is_presale)
+        .map((item: { order_id: number; num: number }) => ({ order_id: item.order_id, num: item.num }))
+      return post('advanced-mall/submit', { order_id: lines, blind_box_prize_id: ADVANCE_PRIZE })
+    }
+
     // The operations of the shop that move crystals, in a mixed order: paid draws, one draw that
     // goes to the cashier (no crystals move), redemptions (one refused), returns, a mall purchase, a
-    // red packet sent and a share of a friend's received.
+    // red packet sent and a share of a friend's received, the whole bag offered toward a better prize.
     const steps: Array<[string, () => Promise<{ code: number }>, number]> = [
       ['draw', () => post('wuxian/submit', { box_id: 1, pay_mode: 1, is_integral: 1 }), 0],
       ['redeem', () => post('card/welfareExchange', { redeem_code: 'GIFT10' }), 0],
@@ -106,6 +116,7 @@ describe('the demo user balance after a run of crystal operations', () => {
       ['draw', () => post('wuxian/submit', { box_id: 101, pay_mode: 4, is_integral: 1 }), 0],
       ['redeem', () => post('card/welfareExchange', { redeem_code: 'BIG' }), 0],
       ['return', returnOne, 0],
+      ['advancement', advanceAll, 0],
       ['mall purchase', () => post('mall/submit', { box_id: 401, num: 1, is_integral: 1 }), 0],
       ['red packet sent', () => packetOf(token), 0],
       ['red packet share', () => post(`${RED_PACKET}receive`, { red_packet_code: friendPacket.packet }), 0],
