@@ -157,6 +157,40 @@ export function couponUse() {
   )
 }
 
+/**
+ * The picture of a raffle room's coupon prize (and of a room without a cover): a square with a gold
+ * ticket whose notched edges and dashed tear line say "coupon", a star on its stub. No text.
+ */
+export function rollCoupon() {
+  const defs =
+    linear('sky', [
+      [0, lighten(COLORS.violet, 0.82)],
+      [1, lighten(COLORS.pink, 0.78)],
+    ]) +
+    linear('ticket', [
+      [0, COLORS.goldLight],
+      [1, COLORS.gold],
+    ])
+  const ticket =
+    'M52 92 H248 a12 12 0 0 1 12 12 v20 a16 16 0 0 0 0 52 v20 a12 12 0 0 1 -12 12 H52 a12 12 0 0 1 -12 -12 v-20 ' +
+    'a16 16 0 0 0 0 -52 v-20 a12 12 0 0 1 12 -12 Z'
+  return svg(
+    300,
+    300,
+    '<rect width="300" height="300" rx="36" fill="url(#sky)"/>' +
+      sparkle(62, 56, 10, COLORS.gold, 0.8) +
+      sparkle(242, 246, 8, COLORS.pink, 0.6) +
+      `<g transform="rotate(-8 150 150)">` +
+      `<path d="${ticket}" fill="url(#ticket)" stroke="${darken(COLORS.gold, 0.18)}" stroke-width="4"/>` +
+      `<path d="M196 104 V196" stroke="${darken(COLORS.gold, 0.3)}" stroke-width="4" stroke-dasharray="8 8" stroke-linecap="round"/>` +
+      `<path d="${starPath(226, 150, 20)}" fill="${COLORS.pink}"/>` +
+      `<rect x="68" y="124" width="100" height="16" rx="8" fill="${COLORS.white}" opacity="0.85"/>` +
+      `<rect x="68" y="152" width="68" height="12" rx="6" fill="${COLORS.white}" opacity="0.6"/>` +
+      '</g>',
+    defs,
+  )
+}
+
 /** Designs by exact name, for the asset store. */
 /** A digit of a stage's number: a gold numeral with an indigo outline. */
 export function stageDigit(digit: string) {
@@ -188,4 +222,5 @@ export const DRAW_DESIGNS: Record<string, () => string> = {
   'quinbo_box-record-expand': () => recordToggle(false),
   'quinbo_box-record-retract': () => recordToggle(true),
   'quinbo_coupon-use': couponUse,
+  'quinbo_roll-coupon': rollCoupon,
 }

@@ -205,6 +205,12 @@ describe('creating a room', () => {
     await tap('确认', 1)
     // A new pick puts all its pieces up.
     expect(w().text()).toContain('已选2个 价值10.00水晶')
+    // Typing more than is held turns the field back to the pieces held.
+    const field = w().findAll('.count-stepper__value')[0]
+    await field.setValue('9')
+    await flush()
+    expect((field.element as HTMLInputElement).value).toBe('3')
+    expect(shell.showToast).toHaveBeenCalledWith('数量不足')
     await w().findAll('[aria-label="减少"]')[0].trigger('click')
     expect(w().text()).toContain('价值7.50水晶')
 
