@@ -20,6 +20,7 @@ const BUDGETS = {
   room_countdowns_left_after_50: { max: 0 },
   room_leak_pages_after_50: { max: 0 },
   reveal_min_fps: { min: 50 },
+  diy_slider_max_task_ms: { max: 16 },
 }
 const RUNS = 5
 const LIST_TARGET = 1000
@@ -254,6 +255,14 @@ try {
       // The other figures still count; the missing one is listed as not measured.
       console.error(`reveal not measured: ${error?.message ?? error}`)
     }
+  }
+
+  // The DIY slider dragged across its range: the longest main-thread task.
+  try {
+    const { measureDiySlider } = await import(join(root, 'scripts/bench-diy.mjs'))
+    Object.assign(figures, await measureDiySlider({ browser, baseURL: demo.url }))
+  } catch (error) {
+    console.error(`DIY slider not measured: ${error?.message ?? error}`)
   }
 } finally {
   await browser.close()
