@@ -6,7 +6,7 @@ import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
 const DIY = '/#/pagesA/pages/box-detail/diy/index'
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const picker = (page) => page.getByRole('dialog', { name: '挑选赏品' })
-const tile = (page, name) => picker(page).locator('.picker-tile').filter({ hasText: name })
+const tile = (page, name) => picker(page).locator('.prize-tile').filter({ hasText: name })
 const prices = (page) => page.locator('.draw-bar__price')
 
 /** A fresh user holding the crystals of a demo redeem code. */
@@ -66,9 +66,9 @@ test('compose a DIY box, set the odds, and draw once with crystals', async ({ pa
   // The dream prize: the dearest first; the cheap end is one tap on "价格排序" away. A dream prize
   // of the base prize's cost is refused.
   await page.getByRole('button', { name: '添加梦想大奖' }).click()
-  await expect(picker(page).locator('.picker-tile').first()).toContainText('冰雪奇遇记·限定大号手办￥838.60')
+  await expect(picker(page).locator('.prize-tile').first()).toContainText('冰雪奇遇记·限定大号手办￥838.60')
   await picker(page).getByRole('button', { name: '价格排序' }).click()
-  await expect(picker(page).locator('.picker-tile').first()).toContainText('0.60')
+  await expect(picker(page).locator('.prize-tile').first()).toContainText('0.60')
   await pick(page, '魔法学院·幸运贴纸')
   await expect(page.getByText('大盲盒价格必须高于小盲盒')).toBeVisible()
   await expect(picker(page)).toBeVisible()

@@ -12,7 +12,7 @@ const STEP_MS = 8
 async function choose(page, slot) {
   await page.getByRole('button', { name: slot }).click()
   const picker = page.getByRole('dialog', { name: '挑选赏品' })
-  const first = picker.locator('.picker-tile').first()
+  const first = picker.locator('.prize-tile').first()
   await first.click()
   await picker.getByRole('button', { name: '确认' }).click()
   await picker.waitFor({ state: 'hidden' })

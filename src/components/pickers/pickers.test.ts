@@ -34,7 +34,7 @@ async function open(component: Component, props: Record<string, unknown> = {}) {
   await flush()
   return wrapper
 }
-const tiles = () => [...document.querySelectorAll<HTMLElement>('.picker-tile')]
+const tiles = () => [...document.querySelectorAll<HTMLElement>('.prize-tile')]
 const button = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!
 const toasts = () => [...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)

@@ -20,6 +20,8 @@
  */
 import { type MaybeRefOrGetter, type Ref, ref, shallowRef, triggerRef, watch } from 'vue'
 import { type PagedList, usePagedList } from '@/composables/usePagedList'
+import { vibrateShort } from '@/platform'
+import type { PriceSort } from './diyRules'
 
 export interface PickerListOptions<T> {
   path: MaybeRefOrGetter<string>
@@ -31,6 +33,8 @@ export interface PickerListOptions<T> {
   read: (entry: Record<string, unknown>) => T
   /** Keeps only the records it accepts; a page it leaves nothing of ends the list. */
   keep?: (item: T) => boolean
+  /** The price order the list is asked in, which `toggleSort` switches. */
+  priceSort?: Ref<PriceSort>
   preselect?: {
     key: (item: T) => string
     /** Keys to pre-select; '' and '0' select nothing. */
@@ -53,6 +57,8 @@ export interface PickerList<T> {
   toggle(index: number): void
   /** The ticked records, in list order. */
   tickedItems(): T[]
+  /** "价格排序": the other price order, and the list opened again in it. */
+  toggleSort(): Promise<void>
 }
 
 export function usePickerList<T>(options: PickerListOptions<T>): PickerList<T> {
@@ -115,5 +121,11 @@ export function usePickerList<T>(options: PickerListOptions<T>): PickerList<T> {
     },
     toggle,
     tickedItems: () => list.list.value.filter((_, i) => ticked.value.has(i)),
+    toggleSort: () => {
+      vibrateShort()
+      const order = options.priceSort
+      if (order) order.value = order.value === 'desc' ? 'asc' : 'desc'
+      return open()
+    },
   }
 }

@@ -76,7 +76,7 @@ const prices = () => [...document.querySelectorAll('.draw-bar__price')].map((p) 
 async function choose(slot: '添加梦想大奖' | '添加基础奖', index: number) {
   button(slot)!.click()
   await flush()
-  document.querySelectorAll<HTMLElement>('.picker-tile')[index].click()
+  document.querySelectorAll<HTMLElement>('.prize-tile')[index].click()
   await flush()
   button('确认')!.click()
   await flush()
