@@ -47,11 +47,11 @@ test('a room is created with two prizes, joined, drawn at its end, and the winne
 
   await page.getByRole('button', { name: '添加赏品' }).click()
   const picker = page.getByRole('dialog', { name: '添加赏品' })
-  const tiles = picker.locator('.picker-tile')
+  const tiles = picker.locator('.prize-tile')
   await expect(tiles.nth(1)).toBeVisible()
   const names = [
-    await tiles.nth(0).locator('.picker-tile__name').innerText(),
-    await tiles.nth(1).locator('.picker-tile__name').innerText(),
+    await tiles.nth(0).locator('.prize-tile__name').innerText(),
+    await tiles.nth(1).locator('.prize-tile__name').innerText(),
   ]
   await tiles.nth(0).click()
   await tiles.nth(1).click()

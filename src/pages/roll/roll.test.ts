@@ -198,9 +198,9 @@ describe('creating a room', () => {
     await tap('添加赏品')
     await vi.waitFor(async () => {
       await flush()
-      expect(w().findAll('.picker-tile')).toHaveLength(2)
+      expect(w().findAll('.prize-tile')).toHaveLength(2)
     })
-    for (const tile of w().findAll('.picker-tile')) await tile.trigger('click')
+    for (const tile of w().findAll('.prize-tile')) await tile.trigger('click')
     // The picker's own "确认", after the range sheet's.
     await tap('确认', 1)
     // A new pick puts all its pieces up.
