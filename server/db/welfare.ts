@@ -9,6 +9,7 @@ import type { Database } from 'better-sqlite3'
 import { DAY, dayStart, weekOf } from '../domain/calendar.ts'
 import { orderTotal } from '../domain/draw-engine.ts'
 import { orderIdAt } from '../domain/order-ids.ts'
+import { recordPayment } from '../domain/payments.ts'
 
 /** [id, spending threshold in fen, crystals, coupons: [name, full_price, sub_price, days valid]]. */
 const TIERS: Array<[number, number, number, Array<[string, number, number, number]>]> = [
@@ -110,6 +111,7 @@ export function createWelfareTables(db: Database) {
 
 interface BoxRow {
   box_id: number
+  name: string
   price: number
   discount_price: number
 }
@@ -129,7 +131,7 @@ function seeder(db: Database) {
   const today = dayStart(now)
   let sequence = SEED_SEQUENCE
   const boxOf = db.prepare<[number], BoxRow>(
-    'SELECT box_id, price, discount_price FROM boxes WHERE box_id = ?',
+    'SELECT box_id, name, price, discount_price FROM boxes WHERE box_id = ?',
   )
   const prizesOf = db.prepare<[number], PrizeRow>(
     `SELECT prize_id, goods_id, level, name, icon, recovery_price, is_presale FROM box_prizes
@@ -164,15 +166,9 @@ function seeder(db: Database) {
   ) {
     sequence += 1
     const orderId = orderIdAt('W', at, sequence)
-    insertOrder.run(
-      orderId,
-      userId,
-      box.box_id,
-      prizes.length,
-      orderTotal(box, prizes.length),
-      at - 60000,
-      at,
-    )
+    const amount = orderTotal(box, prizes.length)
+    insertOrder.run(orderId, userId, box.box_id, prizes.length, amount, at - 60000, at)
+    recordPayment(db, { userId, orderId, title: box.name, amount, channel: 'talipay', at })
     prizes.forEach((prize, seq) => {
       const itemId = bagItem(prize, orderId)
       insertPrize.run(

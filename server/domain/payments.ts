@@ -17,11 +17,13 @@ export interface Payment {
   /** fen */
   amount: number
   channel: string
+  /** when it was paid (now unless given: seeded history gives its own) */
+  at?: number
 }
 
 const inserts = new WeakMap<Database, Statement>()
 
-export function recordPayment(db: Database, { userId, orderId, title, amount, channel }: Payment) {
+export function recordPayment(db: Database, { userId, orderId, title, amount, channel, at }: Payment) {
   let insert = inserts.get(db)
   if (!insert) {
     insert = db.prepare(
@@ -31,5 +33,5 @@ export function recordPayment(db: Database, { userId, orderId, title, amount, ch
     inserts.set(db, insert)
   }
   if (!Number.isSafeInteger(amount) || amount < 0) throw new Error(`a payment of ${amount} fen`)
-  insert.run(userId, orderId, title, amount, channel, Date.now())
+  insert.run(userId, orderId, title, amount, channel, at ?? Date.now())
 }

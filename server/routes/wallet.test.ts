@@ -47,17 +47,34 @@ describe('payment records', () => {
     })
   })
 
+  it('exist for every paid order of the seeded shop', async () => {
+    const { sql } = serverOnFile()
+    const unrecorded = sql(
+      `SELECT order_id FROM draw_orders WHERE status = 'paid' AND channel <> 'ticket'
+         AND order_id NOT IN (SELECT order_id FROM payments)
+       UNION ALL
+       SELECT order_id FROM shipments WHERE status = 'paid' AND freight > 0
+         AND order_id NOT IN (SELECT order_id FROM payments)`,
+    )
+    expect(unrecorded).toEqual([])
+  })
+
   it('pages the demo user records and keeps each user to their own', async () => {
     const app = freshServer()
     const demo = await login(app)
     const other = await login(app, '13900000202')
     const page = async (token: string, n: number) =>
       (await call(app, 'record/payOrderList', { query: { page: n }, token })).data.list
-    const [first, second, third] = [await page(demo, 1), await page(demo, 2), await page(demo, 3)]
-    expect(first).toHaveLength(10)
-    expect(second.length).toBeGreaterThan(0)
-    expect(third).toEqual([])
-    expect(new Set([...first, ...second].map((row) => row.order_id)).size).toBe(first.length + second.length)
+    const pages: Array<Array<{ order_id: string }>> = []
+    for (let n = 1; n < 20; n++) {
+      const rows = await page(demo, n)
+      if (rows.length === 0) break
+      pages.push(rows)
+    }
+    expect(pages.length).toBeGreaterThan(1)
+    expect(pages.slice(0, -1).every((rows) => rows.length === 10)).toBe(true)
+    const ids = pages.flat().map((row) => row.order_id)
+    expect(new Set(ids).size).toBe(ids.length)
     expect(await page(other, 1)).toEqual([])
     expect((await call(app, 'record/payOrderList', { query: { page: 1 } })).status).toBe(401)
   })
