@@ -16,6 +16,9 @@ const BUDGETS = {
   route_chunk_max_gzip_kb: { max: 30 },
   list_1000_max_task_ms: { max: 50 },
   push_pop_50_listeners_left: { max: 0 },
+  push_pop_50_route_listeners_left: { max: 0 },
+  push_pop_50_route_timers_left: { max: 0 },
+  push_pop_50_route_observers_left: { max: 0 },
   leak_pages_after_50: { max: 0 },
   room_countdowns_left_after_50: { max: 0 },
   room_leak_pages_after_50: { max: 0 },
@@ -241,6 +244,150 @@ try {
       figures.room_countdowns_running_most = mostRunning
       figures.room_countdowns_left_after_50 = left.countDowns
       figures.room_leak_pages_after_50 = Math.max(left.alive, left.frames, left.stack) - 1
+    }
+    await context.close()
+  }
+
+  // The pages with a scrolling notice or a sticky tab header (the ichiban box, the stage list, a
+  // stage), each pushed and popped 50 times: the listeners, the timers still pending (timeouts not yet
+  // run, intervals not cleared) and the visibility observers still watching, after less before.
+  // Timers and observers are counted by wrappers the page gets before its own scripts run.
+  {
+    const context = await browser.newContext(PHONE)
+    await context.addInitScript(() => {
+      const live = { timers: new Set(), observers: new Set() }
+      const { setTimeout: later, clearTimeout: cancel, setInterval: every, clearInterval: stop } = window
+      window.setTimeout = (fn, ms, ...rest) => {
+        const id = later(
+          (...args) => {
+            live.timers.delete(id)
+            if (typeof fn === 'function') fn(...args)
+          },
+          ms,
+          ...rest,
+        )
+        live.timers.add(id)
+        return id
+      }
+      window.clearTimeout = (id) => {
+        live.timers.delete(id)
+        cancel(id)
+      }
+      window.setInterval = (fn, ms, ...rest) => {
+        const id = every(fn, ms, ...rest)
+        live.timers.add(id)
+        return id
+      }
+      window.clearInterval = (id) => {
+        live.timers.delete(id)
+        stop(id)
+      }
+      const Observer = window.IntersectionObserver
+      if (Observer) {
+        window.IntersectionObserver = class extends Observer {
+          observe(el) {
+            live.observers.add(this)
+            super.observe(el)
+          }
+          disconnect() {
+            live.observers.delete(this)
+            super.disconnect()
+          }
+        }
+      }
+      window.__quinboLive = () => ({ timers: live.timers.size, observers: live.observers.size })
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    const top = () => page.locator('.qb-stack > :last-child')
+    const back = () => top().getByRole('button', { name: '返回' }).click()
+    const home = () => page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    const at = (route) => page.waitForFunction((r) => location.hash.startsWith(`#${r}`), route)
+    const counts = async () => {
+      // Short timers (a toast, a settle delay) run out first.
+      await page.waitForTimeout(1500)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const dom = await cdp.send('Memory.getDOMCounters')
+      return { listeners: dom.jsEventListeners, ...(await page.evaluate(() => window.__quinboLive())) }
+    }
+    const openCategory = async (name) => {
+      await page.goto(demo.url)
+      await page
+        .locator('.home-ad')
+        .getByRole('button', { name: '关闭' })
+        .click({ timeout: 5000 })
+        .catch(() => {})
+      await page.locator('.home-tab').getByRole('button', { name, exact: true }).first().click()
+      await page.locator('.home-tab [data-box-id]').first().waitFor()
+    }
+    const card = () => page.locator('.home-tab [data-box-id]').first()
+    const cases = [
+      {
+        route: '/pagesA/pages/box-detail/car/index',
+        setup: () => openCategory('一番赏'),
+        cycle: async () => {
+          await card().click()
+          await at('/pagesA/pages/box-detail/car/index')
+          await top().locator('.box-tabs').waitFor()
+          await back()
+          await home()
+        },
+      },
+      {
+        route: '/pagesA/pages/box-detail/stages/stages',
+        setup: () => openCategory('闯关赏'),
+        cycle: async () => {
+          await card().click()
+          await at('/pagesA/pages/box-detail/stages/stages')
+          await top().locator('.stage-item').first().waitFor()
+          await back()
+          await home()
+        },
+      },
+      {
+        route: '/pagesA/pages/box-detail/stages/index',
+        setup: async () => {
+          await openCategory('闯关赏')
+          await card().click()
+          await top().locator('.stage-item').first().waitFor()
+        },
+        cycle: async () => {
+          await top().locator('.stage-item').last().click()
+          await at('/pagesA/pages/box-detail/stages/index')
+          await top().locator('.box-tabs').waitFor()
+          await back()
+          await at('/pagesA/pages/box-detail/stages/stages')
+        },
+      },
+    ]
+    const byRoute = {}
+    for (const { route, setup, cycle } of cases) {
+      try {
+        await setup()
+        await cycle()
+        const before = await counts()
+        for (let i = 0; i < 50; i++) await cycle()
+        const after = await counts()
+        byRoute[route] = {
+          listeners: after.listeners - before.listeners,
+          timers: after.timers - before.timers,
+          observers: after.observers - before.observers,
+        }
+      } catch (error) {
+        console.error(`${route} not measured: ${error?.message ?? error}`)
+      }
+    }
+    const measured = Object.values(byRoute)
+    if (measured.length === cases.length) {
+      figures.push_pop_50_by_route = Object.fromEntries(
+        Object.entries(byRoute).map(([route, left]) => [
+          route,
+          `listeners ${left.listeners}, timers ${left.timers}, observers ${left.observers}`,
+        ]),
+      )
+      figures.push_pop_50_route_listeners_left = Math.max(...measured.map((m) => m.listeners))
+      figures.push_pop_50_route_timers_left = Math.max(...measured.map((m) => m.timers))
+      figures.push_pop_50_route_observers_left = Math.max(...measured.map((m) => m.observers))
     }
     await context.close()
   }
