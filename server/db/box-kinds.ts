@@ -13,7 +13,7 @@
 // Draw orders of every kind share `draw_orders`; `kind` says how an order is settled.
 
 import type { Database } from 'better-sqlite3'
-import { boxPrizes } from './draws.ts'
+import { generator, seedOddsBox } from './draws.ts'
 
 /** Pieces of each lettered tier in one suit, from A down. */
 export const SUIT_COUNTS = [1, 2, 3, 6, 10, 14, 16]
@@ -36,18 +36,6 @@ export const stageBoxId = (stagesId: number, num: number) => 1000 + stagesId * 2
 
 /** The bag's prize id of a mall goods item (kept apart from the box prizes' ids). */
 export const goodsPrizeId = (goodsId: number) => 900000 + goodsId
-
-/** A small deterministic generator, so every fresh database gets the same stock. */
-function generator(seed: number) {
-  let state = (seed * 2246822519) >>> 0 || 1
-  return () => {
-    state ^= state << 13
-    state ^= state >>> 17
-    state ^= state << 5
-    state >>>= 0
-    return state / 4294967296
-  }
-}
 
 const NICKNAMES = ['奶茶不加糖', '欧气满满', '今天也要出货', '小熊软糖', '拆盒达人', '月亮邮差', '一发入魂']
 
@@ -208,19 +196,6 @@ function seedStages(db: Database) {
   const insertStage = db.prepare(
     'INSERT INTO stages (stages_barrier_id, stages_id, num, box_id) VALUES (?, ?, ?, ?)',
   )
-  const insertPrize = db.prepare(
-    `INSERT INTO box_prizes (prize_id, goods_id, box_id, level, name, icon, odds, price, recovery_price,
-       is_presale, brand, size, texture, sort)
-     VALUES (@prize_id, @goods_id, @box_id, @level, @name, @icon, @odds, @price, @recovery_price,
-       @is_presale, @brand, @size, @texture, @sort)`,
-  )
-  const insertRecord = db.prepare(
-    `INSERT INTO draw_records (box_id, user_id, nickname, avatar, prize_id, prize_name, prize_icon, level,
-       draw_no, level_gap, created_at)
-     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertCounter = db.prepare('INSERT INTO box_draws (box_id, draws) VALUES (?, ?)')
-  const now = Date.now()
   for (const { stages_id, name, price, discount_price } of series) {
     const title = name.replace(/\s*闯关赏$/, '')
     const count = STAGE_COUNTS[stages_id] ?? 3
@@ -237,44 +212,12 @@ function seedStages(db: Database) {
         5000 + boxId,
       )
       insertStage.run(stages_id * 100 + num, stages_id, num, boxId)
-      const prizes = boxPrizes({ box_id: boxId, name: title, price: stagePrice }).map((prize) => {
-        const prizeId = boxId * 100 + prize.sort + 1
-        return { ...prize, box_id: boxId, prize_id: prizeId, goods_id: 700000 + prizeId }
-      })
-      for (const prize of prizes)
-        insertPrize.run({ ...prize, icon: `quinbo_demo_prize_${prize.prize_id}.png` })
-      // A past of draws, enough for two pages of the record list on the first stages.
-      const past = num <= 2 ? 24 : 6
-      const rnd = generator(boxId)
-      const drawable = prizes.filter((prize) => prize.odds > 0)
-      const lastOfLevel = new Map<number, number>()
-      for (let drawNo = 1; drawNo <= past; drawNo++) {
-        let roll = rnd() * 10000
-        let prize = drawable[drawable.length - 1]
-        for (const candidate of drawable) {
-          roll -= candidate.odds
-          if (roll < 0) {
-            prize = candidate
-            break
-          }
-        }
-        const gap = drawNo - (lastOfLevel.get(prize.level) ?? 0)
-        lastOfLevel.set(prize.level, drawNo)
-        const who = Math.floor(rnd() * NICKNAMES.length)
-        insertRecord.run(
-          boxId,
-          NICKNAMES[who],
-          `quinbo_avatar_${900 + who}.png`,
-          prize.prize_id,
-          prize.name,
-          `quinbo_demo_prize_${prize.prize_id}.png`,
-          prize.level,
-          drawNo,
-          gap,
-          now - (past - drawNo) * 31 * 60000,
-        )
-      }
-      insertCounter.run(boxId, past)
+      // Two pages of records on the first stages, a few on the others.
+      seedOddsBox(
+        db,
+        { box_id: boxId, name: title, price: stagePrice },
+        { past: num <= 2 ? 24 : 6, gapMinutes: 31 },
+      )
     }
   }
 }

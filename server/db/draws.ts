@@ -53,7 +53,7 @@ export const NICKNAMES = [
 const DAY = 86400000
 
 /** A small deterministic generator, so every fresh database gets the same catalogue. */
-function generator(seed: number) {
+export function generator(seed: number) {
   let state = (seed * 2654435761) >>> 0 || 1
   return () => {
     state ^= state << 13
@@ -237,60 +237,8 @@ export function createDraws(db: Database) {
       "SELECT box_id, name, price FROM boxes WHERE kind IN ('infinite', 'burst') AND bulk = 0",
     )
     .all()
-  const insertPrize = db.prepare(
-    `INSERT INTO box_prizes (prize_id, goods_id, box_id, level, name, icon, odds, price, recovery_price,
-       is_presale, brand, size, texture, sort)
-     VALUES (@prize_id, @goods_id, @box_id, @level, @name, @icon, @odds, @price, @recovery_price,
-       @is_presale, @brand, @size, @texture, @sort)`,
-  )
-  const insertRecord = db.prepare(
-    `INSERT INTO draw_records (box_id, user_id, nickname, avatar, prize_id, prize_name, prize_icon, level,
-       draw_no, level_gap, created_at)
-     VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertCounter = db.prepare('INSERT INTO box_draws (box_id, draws) VALUES (?, ?)')
   const now = Date.now()
-  for (const box of boxes) {
-    const prizes = boxPrizes(box).map((prize) => {
-      const prizeId = box.box_id * 100 + prize.sort + 1
-      return { ...prize, box_id: box.box_id, prize_id: prizeId, goods_id: 700000 + prizeId }
-    })
-    for (const prize of prizes) {
-      insertPrize.run({ ...prize, icon: `quinbo_demo_prize_${prize.prize_id}.png` })
-    }
-    // A past of 36 draws, oldest first, so the record lists of a fresh database are not empty.
-    const rnd = generator(box.box_id + 7)
-    const drawable = prizes.filter((prize) => prize.odds > 0)
-    const lastOfLevel = new Map<number, number>()
-    const past = 36
-    for (let drawNo = 1; drawNo <= past; drawNo++) {
-      let roll = rnd() * 10000
-      // Every box has shown a TOP prize once, a few draws back.
-      let prize = drawNo === past - 5 ? drawable.find((p) => p.level === 5) : undefined
-      for (const candidate of drawable) {
-        if (prize) break
-        roll -= candidate.odds
-        if (roll < 0) prize = candidate
-      }
-      prize ??= drawable[drawable.length - 1]
-      const gap = drawNo - (lastOfLevel.get(prize.level) ?? 0)
-      lastOfLevel.set(prize.level, drawNo)
-      const who = Math.floor(rnd() * NICKNAMES.length)
-      insertRecord.run(
-        box.box_id,
-        NICKNAMES[who],
-        `quinbo_avatar_${900 + who}.png`,
-        prize.prize_id,
-        prize.name,
-        `quinbo_demo_prize_${prize.prize_id}.png`,
-        prize.level,
-        drawNo,
-        gap,
-        now - (past - drawNo) * 47 * 60000 - Math.floor(rnd() * 600000),
-      )
-    }
-    insertCounter.run(box.box_id, past)
-  }
+  for (const box of boxes) seedOddsBox(db, box)
 
   const coupon = db.prepare(
     `INSERT INTO coupons (user_id, name, full_price, sub_price, usable, start_at, end_at)
@@ -303,6 +251,68 @@ export function createDraws(db: Database) {
 
   const rule = db.prepare('INSERT INTO play_rules (desc_id, title, content) VALUES (?, ?, ?)')
   for (const [id, title, content] of PLAY_RULES) rule.run(id, title, content.trim())
+}
+
+/**
+ * Seeds a box drawn by the odds: its prizes (see boxPrizes, named after `box.name`) and a past of
+ * `past` draws, one every `gapMinutes` or so, with a TOP prize five draws back.
+ */
+export function seedOddsBox(
+  db: Database,
+  box: { box_id: number; name: string; price: number },
+  { past = 36, gapMinutes = 47 }: { past?: number; gapMinutes?: number } = {},
+) {
+  const insertPrize = db.prepare(
+    `INSERT INTO box_prizes (prize_id, goods_id, box_id, level, name, icon, odds, price, recovery_price,
+     is_presale, brand, size, texture, sort)
+   VALUES (@prize_id, @goods_id, @box_id, @level, @name, @icon, @odds, @price, @recovery_price,
+     @is_presale, @brand, @size, @texture, @sort)`,
+  )
+  const insertRecord = db.prepare(
+    `INSERT INTO draw_records (box_id, user_id, nickname, avatar, prize_id, prize_name, prize_icon, level,
+     draw_no, level_gap, created_at)
+   VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insertCounter = db.prepare('INSERT INTO box_draws (box_id, draws) VALUES (?, ?)')
+  const now = Date.now()
+  const prizes = boxPrizes(box).map((prize) => {
+    const prizeId = box.box_id * 100 + prize.sort + 1
+    return { ...prize, box_id: box.box_id, prize_id: prizeId, goods_id: 700000 + prizeId }
+  })
+  for (const prize of prizes) {
+    insertPrize.run({ ...prize, icon: `quinbo_demo_prize_${prize.prize_id}.png` })
+  }
+  // A past of draws, oldest first, so the record lists of a fresh database are not empty.
+  const rnd = generator(box.box_id + 7)
+  const drawable = prizes.filter((prize) => prize.odds > 0)
+  const lastOfLevel = new Map<number, number>()
+  for (let drawNo = 1; drawNo <= past; drawNo++) {
+    let roll = rnd() * 10000
+    // Every box has shown a TOP prize once, a few draws back.
+    let prize = drawNo === past - 5 ? drawable.find((p) => p.level === 5) : undefined
+    for (const candidate of drawable) {
+      if (prize) break
+      roll -= candidate.odds
+      if (roll < 0) prize = candidate
+    }
+    prize ??= drawable[drawable.length - 1]
+    const gap = drawNo - (lastOfLevel.get(prize.level) ?? 0)
+    lastOfLevel.set(prize.level, drawNo)
+    const who = Math.floor(rnd() * NICKNAMES.length)
+    insertRecord.run(
+      box.box_id,
+      NICKNAMES[who],
+      `quinbo_avatar_${900 + who}.png`,
+      prize.prize_id,
+      prize.name,
+      `quinbo_demo_prize_${prize.prize_id}.png`,
+      prize.level,
+      drawNo,
+      gap,
+      now - (past - drawNo) * gapMinutes * 60000 - Math.floor(rnd() * 600000),
+    )
+  }
+  insertCounter.run(box.box_id, past)
 }
 
 const PLAY_RULES: Array<[number, string, string]> = [
