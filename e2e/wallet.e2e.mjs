@@ -39,7 +39,7 @@ test('a new avatar and nickname, saved on the profile, show on the mine tab', as
   await signedIn(page, demo)
   await page.goto('/')
   await tab(page, '我的').click()
-  await mine(page).locator('.user-card').click()
+  await mine(page).locator('.user-card__name').click()
   const profile = onPage(page, '/pagesA/pages/userinfo/index')
   await expect(profile.getByRole('textbox', { name: '昵称' })).toHaveValue(/Quinbo玩家/)
 
