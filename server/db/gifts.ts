@@ -10,6 +10,7 @@
 
 import type { Database } from 'better-sqlite3'
 import { moveCrystals } from '../domain/crystals.ts'
+import { holdingMoves } from '../domain/holdings.ts'
 
 export const FRIEND_IDS = [2000001, 2000002] as const
 
@@ -52,28 +53,24 @@ export function createGiftTables(db: Database) {
     [number],
     { box_id: number; prize_id: number; name: string; icon: string; level: number; recovery_price: number }
   >('SELECT box_id, prize_id, name, icon, level, recovery_price FROM box_prizes WHERE prize_id = ?')
-  const holding = db.prepare(
-    `INSERT INTO bag_items (user_id, source_order_id, box_id, prize_id, prize_name, prize_icon, level, num,
-       recovery_price, single_recovery_price, is_presale, in_safe, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, ?)`,
-  )
+  const { arrive } = holdingMoves(db)
+  const dated = db.prepare('UPDATE bag_items SET created_at = ? WHERE id = ?')
   const hold = (userId: number, source: string, prizeId: number, num: number, at: number) => {
     const row = prize.get(prizeId)
     if (!row) throw new Error(`no prize ${prizeId}`)
-    const { lastInsertRowid } = holding.run(
+    const id = arrive({
       userId,
       source,
-      row.box_id,
-      row.prize_id,
-      row.name,
-      row.icon,
-      row.level,
+      prize: {
+        ...row,
+        prize_name: row.name,
+        prize_icon: row.icon,
+        single_recovery_price: row.recovery_price,
+      },
       num,
-      row.recovery_price * num,
-      row.recovery_price,
-      at,
-    )
-    return { id: Number(lastInsertRowid), ...row }
+    })
+    dated.run(at, id)
+    return { id, ...row }
   }
 
   // The first friend's own prizes, so that a gift can go both ways.

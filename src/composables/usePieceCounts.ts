@@ -168,7 +168,6 @@ export function usePieceCounts<T extends PieceRow>(options: PieceCountOptions<T>
 
   return {
     rows,
-    floor,
     setRows,
     carryOver,
     plus: (index: number) => step(index, 1),
