@@ -409,6 +409,17 @@ export function createDrawEngine(
     return { amount: coupon.sub_price, releases: heldByUnpaid ? coupon.order_id : null }
   }
 
+  /**
+   * What an order of `total` fen charges with a coupon (none when `couponId` is 0): the coupon is
+   * checked, and an unpaid order that holds it is cancelled (the new order takes it over).
+   */
+  function withCoupon(couponId: number, userId: number, box: DrawBox, total: number) {
+    if (!couponId) return { amount: total, couponId: null }
+    const coupon = couponAmount(couponId, userId, box, total)
+    if (coupon.releases) cancel(coupon.releases, 'replaced')
+    return { amount: chargeAfterCoupon(total, coupon.amount), couponId }
+  }
+
   /** Draws `count` prizes by the odds. */
   function pick(prizes: DrawPrize[], count: number) {
     const sum = prizes.reduce((acc, prize) => acc + prize.odds, 0)
@@ -420,6 +431,22 @@ export function createDrawEngine(
       }
       return prizes[prizes.length - 1]
     })
+  }
+
+  /** Records a prize of an order (not yet in the bag while `bagId` is null). */
+  function addOrderPrize(orderId: string, seq: number, prize: DrawPrize, bagId: number | null) {
+    insertOrderPrize.run(
+      orderId,
+      seq,
+      prize.prize_id,
+      prize.goods_id,
+      prize.level,
+      prize.name,
+      prize.icon,
+      prize.recovery_price,
+      prize.is_presale,
+      bagId,
+    )
   }
 
   /**
@@ -443,18 +470,7 @@ export function createDrawEngine(
     if (takePieceOf.run(suitId, row.prize_id).changes !== 1) throw refuse('这一箱已经抽完了，请切换箱子')
     const prize = prizeById.get(row.prize_id)
     if (!prize) throw refuse('赏品不存在')
-    insertOrderPrize.run(
-      orderId,
-      0,
-      prize.prize_id,
-      prize.goods_id,
-      prize.level,
-      prize.name,
-      prize.icon,
-      prize.recovery_price,
-      prize.is_presale,
-      null,
-    )
+    addOrderPrize(orderId, 0, prize, null)
   }
 
   /** A mall goods item as the prize its order puts in the bag. */
@@ -558,18 +574,7 @@ export function createDrawEngine(
       const bagId = bagIds.get(prize.prize_id) ?? null
       if (order.kind === 'ichiban') placeHeldPiece.run(bagId, orderId, seq)
       else {
-        insertOrderPrize.run(
-          orderId,
-          seq,
-          prize.prize_id,
-          prize.goods_id,
-          prize.level,
-          prize.name,
-          prize.icon,
-          prize.recovery_price,
-          prize.is_presale,
-          bagId,
-        )
+        addOrderPrize(orderId, seq, prize, bagId)
       }
       if (order.kind === 'mall') return
       if (order.kind === 'diy') {
@@ -682,14 +687,7 @@ export function createDrawEngine(
     if (box.is_end) throw refuse('该赏池已售罄')
     const draws = drawsOf(request.payMode, request.num)
     if (drawablePrizes.all(box.box_id).length === 0) throw refuse('该赏池暂无赏品')
-    let amount = orderTotal(box, draws)
-    let couponId: number | null = null
-    if (request.couponId) {
-      const coupon = couponAmount(request.couponId, request.userId, box, amount)
-      if (coupon.releases) cancel(coupon.releases, 'replaced')
-      amount = chargeAfterCoupon(amount, coupon.amount)
-      couponId = request.couponId
-    }
+    const { amount, couponId } = withCoupon(request.couponId, request.userId, box, orderTotal(box, draws))
     return openOrder({
       userId: request.userId,
       box,
@@ -751,6 +749,7 @@ export function createDrawEngine(
     cancelWithToken,
     cashierOrder,
     couponAmount,
+    withCoupon,
     orderById: (id: string) => orderById.get(id),
   }
 }

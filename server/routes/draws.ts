@@ -25,6 +25,14 @@ export function payChoice(input: Ctx['input']) {
   return { useCrystals: toInt(input.is_integral, 0) === 1, payType: toText(input.pay_type, 20) }
 }
 
+/** The coupon an order names (`coupon_id`), 0 for none; refused when it is no coupon id. */
+export function couponIdOf(input: Ctx['input']) {
+  const text = toText(input.coupon_id, 20)
+  const couponId = text && text !== '0' ? toInt(text, -1) : 0
+  if (couponId < 0) throw refuse('优惠券不存在')
+  return couponId
+}
+
 /**
  * The Submit result of a placed order: settled (status 1), or to be paid through the channel the
  * order took, with the signed order text ("alipay") or the cashier link ("talipay").
@@ -319,9 +327,7 @@ export default function drawRoutes(api: Api) {
     ({ input, user, request }) => {
       const hasNum = input.num !== undefined && input.num !== null && input.num !== ''
       const num = hasNum ? toInt(input.num, -1) : null
-      const couponText = toText(input.coupon_id, 20)
-      const couponId = couponText && couponText !== '0' ? toInt(couponText, -1) : 0
-      if (couponId < 0) throw refuse('优惠券不存在')
+      const couponId = couponIdOf(input)
       const placed = engine.placeOrder({
         userId: user.id,
         boxId: boxIdOf(input),

@@ -80,6 +80,19 @@ describe('ichiban box', () => {
     expect(await get('box/index', { box_id: 1 })).toMatchObject({ code: 1, msg: '赏池不存在' })
   })
 
+  it('takes a coupon the order sheet offers off the draw, once', async () => {
+    const { post, draw, crystals } = await shop()
+    const [coupon] = (await post('card/subOrderListV3', { box_id: 201, num: 1, page: 1, type: 1 })).data.list
+    expect(coupon).toMatchObject({ sub_price: expect.any(String) })
+    const before = await crystals()
+    expect((await draw(2012, { is_integral: 1, coupon_id: coupon.coupon_id })).data.status).toBe(1)
+    expect(await crystals()).toBe(before - (690 - Number(coupon.sub_price) * 10))
+    expect(await draw(2012, { is_integral: 1, coupon_id: coupon.coupon_id })).toMatchObject({
+      code: 1,
+      msg: '优惠券已使用',
+    })
+  })
+
   it('pages the records of a suit by 30', async () => {
     const { get } = await shop()
     const page = async (n: number) =>

@@ -5,8 +5,8 @@
 
 import { type Api, type Ctx, refuse, toInt, toIntIn, toText } from '../api.ts'
 import type { DrawBox } from '../domain/draw-engine.ts'
-import { chargeAfterCoupon, crystalsFor, yuan } from '../domain/money.ts'
-import { drawEngineOf, drawnPrizes, payChoice, submitAnswer, timeText } from './draws.ts'
+import { crystalsFor, yuan } from '../domain/money.ts'
+import { couponIdOf, drawEngineOf, drawnPrizes, payChoice, submitAnswer, timeText } from './draws.ts'
 
 export const ICHIBAN_PAGE_SIZE = 30
 
@@ -189,22 +189,14 @@ export default function ichibanRoutes(api: Api) {
         checkOne(input)
         if (toInt(input.pay_mode ?? 1, -1) !== 1) throw refuse('抽赏方式不正确')
         // The order sheet offers the coupons that apply; one taken by an unpaid order moves here.
-        let amount = drawPrice(box)
-        const couponText = toText(input.coupon_id, 20)
-        const couponId = couponText && couponText !== '0' ? toInt(couponText, -1) : 0
-        if (couponId < 0) throw refuse('优惠券不存在')
-        if (couponId) {
-          const coupon = engine.couponAmount(couponId, user.id, box, amount)
-          if (coupon.releases) engine.cancel(coupon.releases, 'replaced')
-          amount = chargeAfterCoupon(amount, coupon.amount)
-        }
+        const { amount, couponId } = engine.withCoupon(couponIdOf(input), user.id, box, drawPrice(box))
         return {
           userId: user.id,
           box,
           kind: 'ichiban',
           num: 1,
           amount,
-          couponId: couponId || null,
+          couponId,
           suitId: suit.suit_id,
           ...payChoice(input),
         }
