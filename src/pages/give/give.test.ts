@@ -199,4 +199,18 @@ describe('the gift records page', () => {
     expect(w().text()).toContain('总价格:￥25.00')
     expect(w().find('.common-empty').exists()).toBe(false)
   })
+
+  it('without a login asks for one and loads once the user logs in', async () => {
+    server.on('box-order/giveRecord', { data: { list: [] } })
+    useSession().token = ''
+    page = await mountPage(GiftRecords, { route: ROUTES.give })
+    await flush()
+    expect(server.calls('box-order/giveRecord')).toHaveLength(0)
+    expect(w().text()).toContain('登录后查看赠送记录')
+    expect(useSession().loginPopupConfig.show).toBe(true)
+    useSession().token = 'secret-token-0123456789'
+    await flush()
+    expect(server.calls('box-order/giveRecord')).toHaveLength(1)
+    expect(w().text()).not.toContain('登录后查看赠送记录')
+  })
 })
