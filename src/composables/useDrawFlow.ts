@@ -4,7 +4,10 @@
  *
  * What differs between box kinds is data: a `DrawKind` row names the endpoints, builds the
  * preview and submit bodies, adjusts the server's order preview, says when the box is fetched again
- * after a draw, and whether the kind offers "again" and keeps the draw guard. Each kind's row lives
+ * after a draw, and whether the kind offers "again" and keeps the draw guard. A row may also build
+ * the order preview itself without asking the server (barrier stages past the first), reshape the
+ * drawn prizes (ichiban tiers), choose the submit endpoint by the page's state (barrier stages), or
+ * end a settled order with a step of its own instead of a reveal (mall goods). Each kind's row lives
  * in its page's folder (the infinite box's in pages/box-detail/infinite/drawKind.ts).
  *
  *   const flow = useDrawFlow(INFINITE_KIND, { context: () => ({ box_id, discount_price }), refresh, pay })
