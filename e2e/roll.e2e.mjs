@@ -35,6 +35,7 @@ test('a room is created with two prizes, joined, drawn at its end, and the winne
   const page = await creator.newPage()
   await storeSession(page, { token: creatorToken })
   await page.goto('/#/pagesA/pages/roll/create')
+  await expect(page.locator('.van-field', { hasText: '创建人' }).locator('input')).toHaveValue('月光捕手')
   await page.getByPlaceholder('请输入房间名称，最多12个汉字').fill('新年福利房')
   await page.getByPlaceholder('请输入活动介绍，最多12个汉字').fill('欢迎大家来')
   await page.getByPlaceholder('用户使用密码即可进入房间').fill('happy2027')
