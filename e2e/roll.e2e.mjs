@@ -80,6 +80,10 @@ test('a room is created with two prizes, joined, drawn at its end, and the winne
   const userToken = await demoToken(demo)
   const context = await browser.newContext()
   const user = await context.newPage()
+  // The home tab's advertisement is not what this test is about.
+  await user.route('**/api/default/adPopup', (route) =>
+    route.fulfill({ json: { code: 0, msg: 'ok', data: [] } }),
+  )
   await storeSession(user, { token: userToken })
   await user.goto(`/#/pagesA/pages/roll/detail?roll_id=${room.roll_id}`)
   await expect(user.getByRole('timer', { name: '距开奖' })).toContainText(/00:5\d:\d\d/)
@@ -109,7 +113,6 @@ test('a room is created with two prizes, joined, drawn at its end, and the winne
   const won = user.locator('.winning-row__num')
   expect((await won.allInnerTexts()).reduce((sum, text) => sum + Number(text.slice(1)), 0)).toBe(pieces)
 
-  await storeSession(user, { token: userToken, tabbarIndex: 3 })
   await user.goto('/#/pages/index/index')
   await user.locator('.tabbar__item', { hasText: '赏袋' }).click()
   for (const name of names)
