@@ -8,7 +8,7 @@
  *   counts.plus(i) / counts.minus(i)       // "数量不足" at the upper bound; nothing at 1
  *   counts.type(i, text)                   // a count typed into the row's field
  *   counts.remove(order_id)                // the row leaves the list
- *   counts.pieces.value, counts.total.value, counts.countList()
+ *   counts.pieces.value, counts.total.value, counts.countList(), counts.chosenList()
  *
  *   const offered = usePieceCounts<BagItem>({ price: (row) => row.single_recovery_price, floor: 0, emptyAs: 0 })
  *   offered.carryOver(items)               // a reload: counts kept, lowered to the new num
@@ -180,5 +180,7 @@ export function usePieceCounts<T extends PieceRow>(options: PieceCountOptions<T>
     /** The value of the chosen pieces as it shows after "￥". */
     total: computed(() => amountText(totalOf(rows.value, price))),
     countList: () => countListOf(rows.value),
+    /** The piece-count list of the rows with a count above 0 (a row typed down to 0 is left out). */
+    chosenList: () => countListOf(rows.value.filter((row) => row.changeNum > 0)),
   }
 }

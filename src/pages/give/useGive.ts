@@ -88,7 +88,8 @@ export function useGive() {
       showToast(GIVE_TEXTS.self)
       return
     }
-    if (!counts.rows.value.length) {
+    // A row typed down to 0 pieces gives nothing.
+    if (!counts.pieces.value) {
       showToast(GIVE_TEXTS.nothing)
       return
     }
@@ -109,7 +110,7 @@ export function useGive() {
     try {
       await post(
         api.order.givePrize,
-        { order_id: counts.countList(), receive_user_id: give_user_info.value.user_id },
+        { order_id: counts.chosenList(), receive_user_id: give_user_info.value.user_id },
         { token: true },
       )
     } catch {

@@ -7,7 +7,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { api } from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { rec, records } from '@/api/read'
-import { countListOf, usePieceCounts } from '@/composables/usePieceCounts'
+import { usePieceCounts } from '@/composables/usePieceCounts'
 import { showToast } from '@/platform'
 import { amountOf } from '@/services/amountMath'
 import { type BagItem, readBagItem } from '@/tabs/bag/records'
@@ -125,9 +125,6 @@ export function useWish() {
     counts.chooseAll(!counts.allChosen.value)
   }
 
-  /** The piece-count list of the rows offered: those with a count above 0. */
-  const offeredList = () => countListOf(counts.rows.value.filter((row) => row.changeNum > 0))
-
   /** "立即进阶": the rows offered and the target's prize; the bag items again once it is done. */
   async function submit() {
     if (busy.value || !ready.value || !detailData.value) return
@@ -135,7 +132,7 @@ export function useWish() {
     try {
       await post(
         api.advancedMall.submit,
-        { order_id: offeredList(), blind_box_prize_id: detailData.value.blind_box_prize_id },
+        { order_id: counts.chosenList(), blind_box_prize_id: detailData.value.blind_box_prize_id },
         { token: true },
       )
       showToast(ADVANCED)
