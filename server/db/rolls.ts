@@ -503,7 +503,8 @@ const ROOMS: SeedRoom[] = [
   ...Array.from(
     { length: 11 },
     (_, i): SeedRoom => ({
-      creator: 2 + (i % 4),
+      // Half of them the demo user's, so that its created rooms fill more than a page.
+      creator: i % 2 === 0 ? 0 : 2 + (i % 4),
       title: `往期福利 第${i + 1}期`,
       desc: '已开奖',
       attrType: i % 2 === 0 ? 1 : 2,
