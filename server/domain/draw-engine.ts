@@ -302,6 +302,12 @@ export function createDrawEngine(
     .prepare<[string], number>('SELECT prize_id FROM order_prizes WHERE order_id = ? ORDER BY seq')
     .pluck()
   const dropHeldPieces = db.prepare('DELETE FROM order_prizes WHERE order_id = ? AND bag_item_id IS NULL')
+  const lapsedOfSuit = db
+    .prepare<[number, number], string>(
+      `SELECT order_id FROM draw_orders
+       WHERE kind = 'ichiban' AND suit_id = ? AND status = 'unpaid' AND created_at <= ?`,
+    )
+    .pluck()
   const placeHeldPiece = db.prepare('UPDATE order_prizes SET bag_item_id = ? WHERE order_id = ? AND seq = ?')
   // Pass tickets of the barrier stages.
   const nextStage = db
@@ -433,6 +439,14 @@ export function createDrawEngine(
     })
   }
 
+  /**
+   * Gives the pieces of a suit held by unpaid orders whose hold has lapsed back to its stock, whoever
+   * placed them (the counts a page shows, and the next draw, see them).
+   */
+  const releaseLapsedPieces = db.transaction((suitId: number) => {
+    for (const orderId of lapsedOfSuit.all(suitId, Date.now() - holdMs)) cancel(orderId, 'lapsed')
+  })
+
   /** Records a prize of an order (not yet in the bag while `bagId` is null). */
   function addOrderPrize(orderId: string, seq: number, prize: DrawPrize, bagId: number | null) {
     insertOrderPrize.run(
@@ -455,6 +469,7 @@ export function createDrawEngine(
    * or cancelled.
    */
   function takePiece(orderId: string, suitId: number) {
+    releaseLapsedPieces(suitId)
     const stock = suitStock.all(suitId)
     const left = stock.reduce((sum, row) => sum + row.sp_num, 0)
     if (left === 0) throw refuse('这一箱已经抽完了，请切换箱子')
@@ -750,6 +765,7 @@ export function createDrawEngine(
     cashierOrder,
     couponAmount,
     withCoupon,
+    releaseLapsedPieces,
     orderById: (id: string) => orderById.get(id),
   }
 }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { call, freshServer, login } from '../test-support.ts'
 
 // Box 201 "星光偶像 一番赏" (69.00 a draw, 690 crystals) has 4 suits of 52 pieces (A 1 … G 16): suit
@@ -48,6 +48,10 @@ async function shop(options: { unpaidMinutes?: number } = {}) {
     post('box/newSubmitV2', { box_id: 201, suit_id, num: 1, pay_mode: 1, ...extra })
   return { app, db, post, get, crystals, stock, left, bagged, draw }
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('ichiban box', () => {
   it('shows the first suit with pieces left, a named suit, the suit list and the counts', async () => {
@@ -171,5 +175,20 @@ describe('ichiban box', () => {
     expect(await inject('/cashier/pay', link(first.pay_data.payData))).toMatchObject({ code: 0 })
     expect([...bagged().values()].reduce((a, b) => a + b, 0)).toBe(1)
     expect(left(2014)).toBe(1)
+  })
+
+  it('a piece held by an order never paid goes back to the suit once its hold lapses, for anyone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-12-25T10:00:00Z'))
+    const { app, draw, left, get } = await shop({ unpaidMinutes: 30 })
+    await draw(2014, { pay_type: 'talipay' })
+    await draw(2014, { pay_type: 'talipay' })
+    expect(left(2014)).toBe(0)
+    vi.setSystemTime(new Date('2026-12-25T10:31:00Z'))
+    const other = await login(app, '13900000102')
+    const suits = (await call(app, 'box/suitList', { query: { box_id: 201 }, token: other })).data
+    expect(suits.at(-1).sp_all_num).toBe(2)
+    expect((await get('box/index', { box_id: 201, suit_id: 2014 })).data.box.prize_num.sp_all_num).toBe(2)
+    expect(left(2014)).toBe(2)
   })
 })

@@ -71,6 +71,8 @@ export default function ichibanRoutes(api: Api) {
 
   /** The suit asked for (it must be one of the box's), else the first with pieces left, else the first. */
   function suitOf(box: DrawBox, input: Ctx['input']): SuitRow {
+    // Pieces held by orders that were never paid are back in the counts first.
+    for (const suit of suitsOf.all(box.box_id)) engine.releaseLapsedPieces(suit.suit_id)
     const suits = suitsOf.all(box.box_id)
     const asked = toInt(input.suit_id, 0)
     const suit = asked
@@ -124,6 +126,7 @@ export default function ichibanRoutes(api: Api) {
     'box/suitList',
     ({ input, fileUrl }) => {
       const box = ichibanBox(input)
+      for (const suit of suitsOf.all(box.box_id)) engine.releaseLapsedPieces(suit.suit_id)
       return suitsOf.all(box.box_id).map((suit) => ({
         suit_id: suit.suit_id,
         num: suit.num,
