@@ -343,6 +343,18 @@ describe('the draw at the end time', () => {
     )
   })
 
+  it('is done by the server itself when no request comes', async () => {
+    const s = shop({ roomAutoApprove: true })
+    const creator = await login(s.app, CREATOR)
+    const player = await login(s.app, '13900000051')
+    const { rollId } = await createRoom(s, creator)
+    await s.post('roll/join', { roll_id: rollId, password: 'secret-pass' }, player)
+    await s.post('demo/roll/end', { roll_id: rollId })
+    // No request of the raffle area follows: the timer armed for the end draws the room.
+    const wins = () => s.db.prepare('SELECT COUNT(*) FROM roll_wins WHERE roll_id = ?').pluck().get(rollId)
+    await expect.poll(wins, { timeout: 2000 }).toBe(3)
+  })
+
   it('deals the pieces by the seed, spread over the codes', () => {
     expect(dealPieces(7, 3, 42)).toEqual(dealPieces(7, 3, 42))
     const counts = [0, 0, 0]
