@@ -20,6 +20,10 @@ const VANT_INDEX = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_START =
   /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](popup|overlay|icon|badge|loading|toast|swipe|swipe-item|pull-refresh|utils|composables|locale|config-provider)[\\/](?!style[\\/]).*\.mjs$)/
 
+/** Vue's component runtime, and the rest of Vue with Pinia: the start chunk's two libraries. */
+const VUE_CORE = /node_modules[\\/]@vue[\\/]runtime-core[\\/]/
+const VUE_REST = /node_modules[\\/](@vue[\\/](reactivity|runtime-dom|shared)|vue|pinia)[\\/]/
+
 /** Every module `root` imports statically, itself included (Vant's index aside). */
 function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   const seen = new Set<string>()
@@ -156,7 +160,11 @@ export default defineConfig(({ mode, command }) => {
         output: {
           codeSplitting: {
             groups: [
-              { name: bootChunk, debugName: 'boot', priority: 2 },
+              { name: bootChunk, debugName: 'boot', priority: 3 },
+              // Vue and Pinia come in files of their own beside the start chunk: on a slow link, the
+              // start-up code arrives sooner over three connections side by side than over one.
+              { name: 'vue-core', test: VUE_CORE, priority: 2 },
+              { name: 'vue', test: VUE_REST, priority: 2 },
               { name: startChunk, debugName: 'start', priority: 1 },
             ],
           },

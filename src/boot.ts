@@ -1,14 +1,21 @@
 /**
  * The page's first script, and a small one: it sets the code of the page the address names (the
  * tab host, or a page opened from a shared link) on its way beside the app's own, instead of after
- * it, and then starts the app (main.ts). The page stack asks for the same page module later and
- * gets it from the browser's module map; should this early request fail, the stack's own request
- * tries again as for any page.
+ * it, sends the requests that page's first screen waits for (firstRequests.ts), and then starts the
+ * app (main.ts). The page stack asks for the same page module later and gets it from the browser's
+ * module map; should this early request fail, the stack's own request tries again as for any page.
  */
+import { configureHttp, sendEarlyGet } from '@/api/http'
+import { firstRequests } from '@/firstRequests'
 import { currentHashUrl } from '@/platform/location'
 import { parseUrl } from '@/platform/query'
 import { ROUTES, routes } from '@/routes'
+import { storedToken } from '@/store/persisted'
 
-const route = parseUrl(currentHashUrl()).route || ROUTES.home
+const { route: addressed, query } = parseUrl(currentHashUrl())
+const route = addressed || ROUTES.home
 routes[route]?.component().catch(() => {})
+// Until main.ts wires the client to the session, the token is the one the session starts with.
+configureHttp({ token: storedToken })
+for (const first of firstRequests(route, query)) sendEarlyGet(first.path, first.params, first.options)
 void import('./main')

@@ -1,7 +1,7 @@
 import { createPinia } from 'pinia'
 import { createApp, defineAsyncComponent } from 'vue'
 import { $config } from '@/api/config'
-import { configureHttp, http, isApiError } from '@/api/http'
+import { configureHttp, dropEarlyGets, http, isApiError } from '@/api/http'
 import CommonEmpty from '@/components/CommonEmpty.vue'
 import CommonNavBar from '@/components/CommonNavBar.vue'
 import LoadingOverlay from '@/components/LoadingOverlay.vue'
@@ -58,10 +58,14 @@ onAppShow(() => foregroundCycle(session))
 const NotFound = defineAsyncComponent(() => import('@/pages/common/NotFound.vue'))
 app.use(createPageStack(routes, { notFound: NotFound, home: ROUTES.home }))
 app.mount('#app')
-// Once the first page is up: the splash leaves, and the dialog gets ready for the first tap.
+// Once the first page is up: the splash leaves, what boot.ts asked early and no call took is
+// dropped, and the dialog gets ready for the first tap.
 void pageStackIdle()
   .then(hideSplash, hideSplash)
-  .then(() => prepareFeedback())
+  .then(() => {
+    dropEarlyGets()
+    prepareFeedback()
+  })
 
 // Read-only figures for the benchmark; only a `--mode bench` build carries them.
 if (import.meta.env.MODE === 'bench') void import('@/benchHooks').then((hooks) => hooks.installBenchHooks())

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeServer, fakeServer } from '@/test/fakeServer'
 import { apiUrl } from './config'
-import { ApiError, configureHttp, get, keepOnFailure, NETWORK_MESSAGE, post } from './http'
+import {
+  ApiError,
+  configureHttp,
+  dropEarlyGets,
+  get,
+  keepOnFailure,
+  NETWORK_MESSAGE,
+  post,
+  sendEarlyGet,
+} from './http'
 
 let server: FakeServer
 const notify = vi.fn()
@@ -15,7 +24,10 @@ beforeEach(() => {
   onUnauthorized.mockReset()
   configureHttp({ token: () => token, notify, onUnauthorized })
 })
-afterEach(() => server.restore())
+afterEach(() => {
+  dropEarlyGets()
+  server.restore()
+})
 
 describe('HTTP client', () => {
   it('joins paths to the base with exactly one slash', () => {
@@ -108,5 +120,33 @@ describe('keeping what is shown on a failure', () => {
   it('lets a fault that is not a failed call through', async () => {
     const fault = new TypeError('broken')
     await expect(keepOnFailure(Promise.reject(fault))).rejects.toBe(fault)
+  })
+
+  describe('a GET sent early', () => {
+    it('is taken once by the same call, which handles its answer as its own', async () => {
+      server.on('wuxian/boxDetail', { code: 1, msg: '盒子已下架' })
+      sendEarlyGet('wuxian/boxDetail', { box_id: 7 }, { token: true })
+      expect(server.sent).toHaveLength(1)
+      const first = await get('wuxian/boxDetail', { box_id: 7 }, { token: true }).catch((e) => e)
+      expect(server.sent).toHaveLength(1)
+      expect(first).toMatchObject({ kind: 'refused', msg: '盒子已下架' })
+      expect(notify).toHaveBeenCalledTimes(1)
+      // Taken: the next call asks again.
+      await get('wuxian/boxDetail', { box_id: 7 }, { token: true }).catch(() => {})
+      expect(server.sent).toHaveLength(2)
+    })
+
+    it('is not taken by a call that differs in URL or headers, nor once dropped', async () => {
+      server.on('wuxian/boxDetail', { data: {} })
+      sendEarlyGet('wuxian/boxDetail', { box_id: 7 }, { token: true })
+      await get('wuxian/boxDetail', { box_id: 8 }, { token: true })
+      await get('wuxian/boxDetail', { box_id: 7 }, { token: false })
+      token = 'other-token'
+      await get('wuxian/boxDetail', { box_id: 7 }, { token: true })
+      token = 'secret-token'
+      dropEarlyGets()
+      await get('wuxian/boxDetail', { box_id: 7 }, { token: true })
+      expect(server.sent).toHaveLength(5)
+    })
   })
 })

@@ -9,7 +9,13 @@
  * - Rejections nobody handles are expected (most callers attach no failure step); the app's
  *   rejection guard swallows `ApiError`s so they never surface as unhandled.
  */
-import { fetchTransport, readLocalFile, type Transport } from '@/platform/net'
+import {
+  fetchTransport,
+  readLocalFile,
+  type Transport,
+  type TransportRequest,
+  type TransportResult,
+} from '@/platform/net'
 import { apiUrl, REQUEST_TIMEOUT } from './config'
 
 export interface Envelope<T = unknown> {
@@ -120,19 +126,58 @@ function fail(error: ApiError, options: RequestOptions | undefined): never {
   throw error
 }
 
+function requestFor(
+  method: 'GET' | 'POST',
+  url: string,
+  body: string | FormData | undefined,
+  options: RequestOptions | undefined,
+): TransportRequest {
+  return {
+    method,
+    url,
+    body,
+    headers: headersFor(options, typeof body === 'string'),
+    timeout: REQUEST_TIMEOUT,
+  }
+}
+
+/**
+ * GET requests sent before the app's code has arrived (boot.ts sends the first ones of the page the
+ * address names), each waiting for the client's own call for the same URL with the same headers,
+ * which takes its answer instead of asking again. What no call has taken once the first page is up
+ * is dropped (`dropEarlyGets`), so that no later call gets an old answer.
+ */
+const early = new Map<string, Promise<TransportResult>>()
+
+const requestKey = (req: TransportRequest) => `${req.method} ${req.url} ${JSON.stringify(req.headers)}`
+
+/** Sends a GET now, for the call `get(path, params, options)` that the app will make shortly. */
+export function sendEarlyGet(path: string, params?: Record<string, unknown>, options?: RequestOptions): void {
+  const req = requestFor('GET', apiUrl(path) + toQuery(params), undefined, options)
+  const key = requestKey(req)
+  if (!early.has(key)) early.set(key, transport(req))
+}
+
+export function dropEarlyGets(): void {
+  early.clear()
+}
+
+/** The answer of an early request for this one (taken once), or a new exchange. */
+function send(req: TransportRequest): Promise<TransportResult> {
+  const key = requestKey(req)
+  const sent = early.get(key)
+  if (!sent) return transport(req)
+  early.delete(key)
+  return sent
+}
+
 async function exchange(
   method: 'GET' | 'POST',
   url: string,
   body: string | FormData | undefined,
   options: RequestOptions | undefined,
 ): Promise<Envelope> {
-  const result = await transport({
-    method,
-    url,
-    body,
-    headers: headersFor(options, typeof body === 'string'),
-    timeout: REQUEST_TIMEOUT,
-  })
+  const result = await send(requestFor(method, url, body, options))
   if (!result.ok) {
     if (result.reason === 'parse') {
       return fail(new ApiError('malformed', SERVER_MESSAGE, -1, result.status), options)

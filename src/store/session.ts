@@ -10,6 +10,7 @@ import { api } from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { getStorage, reLaunch, setStorage } from '@/platform'
 import { ROUTES } from '@/routes'
+import { PERSIST_KEY, tokenOf } from './persisted'
 import {
   type ConfigRecord,
   type PopupConfig,
@@ -19,7 +20,7 @@ import {
   type UserRecord,
 } from './records'
 
-export const PERSIST_KEY = 'vuex'
+export { PERSIST_KEY }
 export const LOGOUT_DELAY = 1000
 
 /** The persisted fields, in their stored order. */
@@ -67,7 +68,7 @@ export function restoreState(stored: unknown): SessionState {
   return {
     config: isRecord(s.config) ? readConfigRecord(s.config) : null,
     user: readUserRecord(s.user),
-    token: typeof s.token === 'string' ? s.token : undefined,
+    token: tokenOf(s),
     tabbarIndex: TAB_INDICES.includes(s.tabbarIndex as 0) ? (s.tabbarIndex as number) : 0,
     placeholderHeight:
       typeof s.placeholderHeight === 'number' &&
