@@ -26,6 +26,7 @@ import {
 } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { refuse } from '../api.ts'
+import { holdingMoves } from './holdings.ts'
 
 export const ROLL_TITLE_MAX = 12
 export const ROLL_DESC_MAX = 12
@@ -204,20 +205,6 @@ export function phaseOf(room: Pick<RoomRow, 'start_at' | 'end_at' | 'closed_at'>
   return now < room.start_at ? 0 : 1
 }
 
-interface HoldingRow {
-  id: number
-  user_id: number
-  box_id: number
-  prize_id: number
-  level: number
-  prize_name: string
-  prize_icon: string
-  num: number
-  single_recovery_price: number
-  is_presale: number
-  in_safe: number
-}
-
 export function createRollEngine(
   db: Database,
   { secret, autoApprove = false }: { secret: string; autoApprove?: boolean },
@@ -228,24 +215,7 @@ export function createRollEngine(
   const prizesOf = db.prepare<[number], RoomPrizeRow>(
     'SELECT * FROM roll_prizes WHERE roll_id = ? ORDER BY seq',
   )
-  const holding = db.prepare<[number], HoldingRow>(
-    `SELECT id, user_id, box_id, prize_id, level, prize_name, prize_icon, num, single_recovery_price, is_presale,
-       in_safe FROM bag_items WHERE id = ?`,
-  )
-  const takePieces = db.prepare(
-    `UPDATE bag_items SET num = num - @num, recovery_price = single_recovery_price * (num - @num)
-     WHERE id = @id AND num >= @num`,
-  )
-  const givePieces = db.prepare(
-    `UPDATE bag_items SET num = num + @num, recovery_price = single_recovery_price * (num + @num)
-     WHERE id = @id AND user_id = @user_id`,
-  )
-  const insertBagItem = db.prepare(
-    `INSERT INTO bag_items (user_id, source_order_id, box_id, prize_id, prize_name, prize_icon, level, num,
-       recovery_price, single_recovery_price, is_presale, in_safe, created_at)
-     VALUES (@user_id, @source, @box_id, @prize_id, @name, @icon, @level, @num, @recovery_price * @num,
-       @recovery_price, @is_presale, 0, @now)`,
-  )
+  const holdings = holdingMoves(db)
   const insertCoupon = db.prepare(
     `INSERT INTO coupons (user_id, name, full_price, sub_price, usable, start_at, end_at)
      VALUES (?, ?, ?, ?, 1, ?, ?)`,
@@ -296,28 +266,38 @@ export function createRollEngine(
     'SELECT MIN(end_at) AS end_at FROM rolls WHERE closed_at IS NULL',
   )
 
+  /** The pieces of a room's prize arriving in a user's bag as a new holding; its id. */
+  const arrive = (room: RoomRow, prize: RoomPrizeRow, userId: number, num: number, at: number) =>
+    holdings.arrive({
+      userId,
+      source: `ROLL-${room.roll_id}`,
+      prize: {
+        ...prize,
+        prize_name: prize.name,
+        prize_icon: prize.icon,
+        single_recovery_price: prize.recovery_price,
+      },
+      num,
+      at,
+    })
+
   /** A room's pieces go back to its creator's bag: to the holdings they came from where they still are. */
   function giveBack(room: RoomRow, now: number) {
     if (room.user_id === null) return
     for (const prize of prizesOf.all(room.roll_id)) {
       if (prize.attr_type !== 1) continue
-      const back =
-        prize.bag_item_id !== null &&
-        givePieces.run({ id: prize.bag_item_id, user_id: room.user_id, num: prize.num }).changes === 1
-      if (!back) insertBagItem.run({ ...prize, user_id: room.user_id, source: `ROLL-${room.roll_id}`, now })
+      const back = prize.bag_item_id !== null && holdings.putBack(prize.bag_item_id, room.user_id, prize.num)
+      if (!back) arrive(room, prize, room.user_id, prize.num, now)
     }
   }
 
   /** Puts prizes up: takes the pieces out of the creator's bag; throws a refusal when one is not held. */
   function takeFromBag(userId: number, lines: RoomRequest['prizes']) {
-    return lines.map(({ id, num }) => {
-      const row = holding.get(id)
-      if (!row || row.user_id !== userId || row.num < 1) throw refuse('赏品不存在')
-      if (row.in_safe) throw refuse('保险箱中的赏品不能放入房间')
-      if (row.single_recovery_price < ROLL_MIN_PIECE_FEN) throw refuse('价值低于1水晶的赏品不能放入房间')
-      if (takePieces.run({ id, num }).changes !== 1) throw refuse('赏品数量不足')
-      return row
-    })
+    const held = holdings.heldLines(userId, lines, '放入房间', { presale: true })
+    if (held.some((line) => line.single_recovery_price < ROLL_MIN_PIECE_FEN))
+      throw refuse('价值低于1水晶的赏品不能放入房间')
+    holdings.take(held)
+    return held
   }
 
   const create = db.transaction((request: RoomRequest, now: number) => {
@@ -470,15 +450,7 @@ export function createRollEngine(
     })
     for (const { entry, prize, num } of won.values()) {
       if (prize.attr_type === 1) {
-        const bagItemId = Number(
-          insertBagItem.run({
-            ...prize,
-            num,
-            user_id: entry.user_id,
-            source: `ROLL-${room.roll_id}`,
-            now: at,
-          }).lastInsertRowid,
-        )
+        const bagItemId = arrive(room, prize, entry.user_id, num, at)
         for (let i = 0; i < num; i++)
           insertWin.run(room.roll_id, entry.user_id, entry.code, prize.roll_prize_id, bagItemId, null, at)
       } else {

@@ -200,7 +200,7 @@ describe('a room created with prizes from the bag', () => {
     const [first] = await bag(s, creator)
     await s.post('box-order/locking', { type: 1, order_id: [first.order_id] }, creator)
     const { answer } = await createRoom(s, creator, { order_prize: [{ goods_id: first.order_id, num: 1 }] })
-    expect(answer).toMatchObject({ code: 1, msg: '保险箱中的赏品不能放入房间' })
+    expect(answer).toMatchObject({ code: 1, msg: '保险箱中的赏品请先移出' })
   })
 })
 
