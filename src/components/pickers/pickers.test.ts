@@ -1,6 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { configureHttp } from '@/api/http'
 import { useSession } from '@/store/session'
@@ -22,6 +22,7 @@ beforeEach(() => {
   server = fakeServer()
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   wrapper?.unmount()
   wrapper = null
   server.restore()
@@ -164,6 +165,21 @@ describe('target picker', () => {
     button('确认').click()
     expect(wrapper!.emitted('update:show')).toEqual([[false]])
     expect(wrapper!.emitted('confirm')).toBeUndefined()
+  })
+})
+
+describe('a list area the first pages do not fill', () => {
+  it('asks for the next page at once, until the list ends', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400)
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(300)
+    server.on('default/boxListV2', (req) => ({
+      data: { list: Number(req.params.page) < 3 ? [{ box_id: Number(req.params.page), name: 'a' }] : [] },
+    }))
+    await open(SelectTarget)
+    await flush()
+    await flush()
+    expect(server.calls('default/boxListV2').map((r) => r.params.page)).toEqual(['1', '2', '3'])
+    expect(tiles()).toHaveLength(2)
   })
 })
 
