@@ -86,11 +86,11 @@ test('a page opened from a link has a stack of one and its back arrow returns to
   expect(page.url()).toMatch(/#\/pages\/index\/index/)
 })
 
-test('an unbuilt route opens the page-not-found page', async ({ page }) => {
-  await page.goto('/#/pagesA/pages/roll/index')
+test('an unknown route opens the page-not-found page', async ({ page }) => {
+  await page.goto('/#/pagesA/pages/roll/nowhere')
   await expect(page.getByText('页面不存在')).toBeVisible()
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible()
-  await expect(page.getByText('roll/index')).toHaveCount(0)
+  await expect(page.getByText('roll/nowhere')).toHaveCount(0)
   await shot(page, 'not-found')
   await page.getByRole('link', { name: '返回首页' }).click()
   await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page')
