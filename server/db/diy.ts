@@ -133,6 +133,19 @@ export function createDiy(db: Database) {
     record.run(NICKNAMES[i % NICKNAMES.length], dream.name, probability, now - (past - i) * 53 * MINUTE)
   }
 
+  // The demo user's own draws: more than a page of them, a few of them dreams come true.
+  const mine = db.prepare(
+    `INSERT INTO diy_records (user_id, nickname, goods_name, probability, is_dream, created_at)
+     VALUES (1, '星河收藏家', ?, ?, ?, ?)`,
+  )
+  const own = 26
+  for (let i = 0; i < own; i++) {
+    const dream = i % 5 === 0
+    const goods = all[dream ? (i * 11 + 40) % all.length : (i * 3) % 12]
+    const probability = [1500, 300, 4200, 80, 6600][i % 5]
+    mine.run(goods.name, probability, dream ? 1 : 0, now - (own - i) * 97 * MINUTE)
+  }
+
   const target = db.prepare(
     `INSERT INTO boxes (box_id, kind, mode, name, cover, price, discount_price, is_end, sort)
      VALUES (?, 'wish', 7, ?, ?, ?, 0, 0, ?)`,

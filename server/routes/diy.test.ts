@@ -158,9 +158,9 @@ describe('DIY orders', () => {
       pieces: before.pieces + 1,
       orders: before.orders + 1,
       diyOrders: 1,
-      records: 1,
+      records: before.records + 1,
     })
-    const mine = (await get('diy/diyPrizeRecord', { page: 1, limit: 20, type: 1 })).data.list
+    const mine = (await get('diy/diyPrizeRecord', { page: 1, limit: 1, type: 1 })).data.list
     expect(mine).toEqual([
       {
         goods_name: prizes[0].prize_name,
@@ -184,7 +184,11 @@ describe('DIY orders', () => {
       app.inject({ method: 'POST', url: '/cashier/pay', payload: query }).then((r) => r.json())
     const answers = await Promise.all([pay(), pay()])
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1)
-    expect(holdings()).toMatchObject({ crystals: before.crystals, pieces: before.pieces + 10, records: 10 })
+    expect(holdings()).toMatchObject({
+      crystals: before.crystals,
+      pieces: before.pieces + 10,
+      records: before.records + 10,
+    })
   })
 
   it('paid through the provider: its signed order text settles the order', async () => {
@@ -208,7 +212,7 @@ describe('DIY records', () => {
   it('pages everybody’s dream draws; the user’s own need a login', async () => {
     const app = freshServer()
     const list = await pages(app, 'diy/diyPrizeRecord', { limit: 20, type: 0 })
-    expect(list.map((page) => page.length)).toEqual([20, 20, 6, 0])
+    expect(list.map((page) => page.length)).toEqual([20, 20, 12, 0])
     expect(list[0][0]).toEqual({
       goods_name: expect.any(String),
       probability: expect.stringMatching(/^\d+(\.\d{1,2})?$/),
