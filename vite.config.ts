@@ -51,9 +51,12 @@ function startSetsOf(graph: ModuleGraph) {
   return sets
 }
 
-/** What boot.ts needs has a chunk of its own, so that boot.ts runs without waiting for the start chunk. */
+/**
+ * boot.ts and what it needs are one chunk of their own, the page's first script: boot.ts runs
+ * without waiting for the start chunk, and the page asks for one file rather than two.
+ */
 function bootChunk(id: string, graph: ModuleGraph): string | null {
-  return id !== BOOT && startSetsOf(graph).boot.has(id) ? 'boot' : null
+  return startSetsOf(graph).boot.has(id) ? 'boot' : null
 }
 
 /**
