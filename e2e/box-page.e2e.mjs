@@ -5,23 +5,27 @@ const shot = (page, name) => page.screenshot({ path: `test-results/screens/${nam
 const BOX = '/#/pagesA/pages/box-detail/infinite/index?box_id=1&mode=2'
 const boxFrame = (page) => page.locator('[data-route="/pagesA/pages/box-detail/infinite/index"]')
 
-/** Every point of the 44 × 44 px square around the control's centre reaches the control. */
+/**
+ * Every point of the 44 × 44 px square around the control's centre reaches the control, once it
+ * has come to rest (a sheet slides in before its close icon stands still).
+ */
 async function expectFingerSized(locator) {
-  const reached = await locator.evaluate((el) => {
-    const box = el.getBoundingClientRect()
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
-    const corners = [
-      [-21, -21],
-      [21, -21],
-      [-21, 21],
-      [21, 21],
-    ]
-    return corners.every(([dx, dy]) => {
-      const hit = document.elementFromPoint(x + dx, y + dy)
-      return !!hit && (hit === el || el.contains(hit))
+  const reaches = () =>
+    locator.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+      const corners = [
+        [-21, -21],
+        [21, -21],
+        [-21, 21],
+        [21, 21],
+      ]
+      return corners.every(([dx, dy]) => {
+        const hit = document.elementFromPoint(x + dx, y + dy)
+        return !!hit && (hit === el || el.contains(hit))
+      })
     })
-  })
-  expect(reached, 'a 44 × 44 px square around the control reaches it').toBe(true)
+  await expect.poll(reaches, { message: 'a 44 × 44 px square around the control reaches it' }).toBe(true)
 }
 
 test('the box page shows a skeleton of its layout until its detail arrives, and nothing moves when it does', async ({
