@@ -146,6 +146,22 @@ describe('mine tab: logged in', () => {
     expect(session.loginPopupConfig.show).toBe(false)
   })
 
+  it('holds no control inside another; the user block opens the profile from the keyboard', async () => {
+    const { wrapper } = await loggedIn()
+    const controls = wrapper.findAll('button, [role="button"], a[href], input')
+    expect(controls.length).toBeGreaterThan(8)
+    for (const control of controls) {
+      expect(
+        control.element.querySelector('button, [role="button"], a[href], input'),
+        control.html(),
+      ).toBeNull()
+    }
+    const block = wrapper.get('.user-card [role="button"]')
+    expect(block.text()).toBe('糖果小熊')
+    await block.trigger('keydown', { key: 'Enter' })
+    expect(shell.navigateTo).toHaveBeenCalledWith('/pagesA/pages/userinfo/index')
+  })
+
   it('copies the id without opening the profile', async () => {
     const { wrapper } = await loggedIn()
     await wrapper.get('[aria-label="复制"]').trigger('click')
