@@ -308,9 +308,12 @@ describe('address form', () => {
     expect(server.calls('default/districtList')).toHaveLength(1)
     expect(wrapper.find('[placeholder="请选择位置"]').exists()).toBe(true)
     await wrapper.get('[aria-label="地区选择"]').trigger('click')
-    await nextTick()
+    await flush()
     expect(document.body.textContent).toContain('省、市、县')
     for (const name of ['广东省', '深圳市', '南山区']) {
+      const lists = [...document.querySelectorAll('.van-cascader__options')]
+      expect(lists.length).toBeGreaterThan(0)
+      expect(lists.map((list) => list.getAttribute('tabindex'))).toEqual(lists.map(() => '0'))
       const option = [...document.querySelectorAll('.van-cascader__option')].find(
         (o) => o.textContent === name,
       )
