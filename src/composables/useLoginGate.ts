@@ -6,9 +6,10 @@
  *   onLoad(start)
  *   <LoginPrompt v-if="!loggedIn" />
  */
-import { computed, watch } from 'vue'
+import { computed } from 'vue'
 import { $login } from '@/services/overlays'
 import { useSession } from '@/store/session'
+import { onLogin } from './onLogin'
 
 export function useLoginGate(load: () => unknown) {
   const session = useSession()
@@ -19,12 +20,7 @@ export function useLoginGate(load: () => unknown) {
     else $login.show()
   }
 
-  watch(
-    () => session.token,
-    (token, before) => {
-      if (token && !before) void load()
-    },
-  )
+  onLogin(load)
 
   return { loggedIn, start }
 }
