@@ -1,5 +1,5 @@
 // The browser's back (a phone's back gesture) closes what is on top of the page first.
-import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
+import { expect, openFirstBox, signInByApi, storeSession, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const BOX = /box-detail\/infinite\/index/
@@ -16,22 +16,10 @@ async function back(page, { overOverlay }) {
   await page.goBack()
 }
 
-/** Opens the first box of the home list that is not sold out, over the tab host. */
-async function openBox(page) {
-  await page.goto('/')
-  await page
-    .locator('.box-card')
-    .filter({ hasNot: page.locator('.box-card__veil') })
-    .first()
-    .click()
-  await expect(page).toHaveURL(BOX)
-  await expect(page.getByRole('button', { name: '冲一次', exact: true })).toBeVisible()
-}
-
 test('back closes a sheet and the page stays; a sheet closed by its control costs no back', async ({
   page,
 }) => {
-  await openBox(page)
+  await openFirstBox(page)
   const rules = page.locator('.common-popup').filter({ hasText: '玩法说明' })
   await boxFrame(page).getByRole('button', { name: '玩法' }).click()
   await expect(rules).toBeVisible()
@@ -80,7 +68,7 @@ test('back during the reveal shows its result, back on the result closes it, the
   demo,
 }) => {
   await storeSession(page, { token: await signInByApi(demo) })
-  await openBox(page)
+  await openFirstBox(page)
   await page.getByRole('button', { name: '冲一次', exact: true }).click()
   const order = page.locator('.confirm-order')
   await expect(order).toBeVisible()

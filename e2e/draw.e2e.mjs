@@ -1,33 +1,29 @@
 // The road of a draw in a real browser: home → a box → "冲一次" → confirm → payment → reveal.
-import { expect, freshMobile, loginThroughSheet, revealResult, storeSession, test } from './fixtures.mjs'
+import {
+  expect,
+  freshMobile,
+  loginThroughSheet,
+  openFirstBox,
+  revealResult,
+  storeSession,
+  test,
+} from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const draw = (page, name = '冲一次') => page.getByRole('button', { name, exact: true })
 const sheet = (page) => page.locator('.confirm-order')
 const reveal = (page) => page.locator('.open-prize')
 
-/** Opens the first box of the home list that is not sold out. */
-async function openBox(page) {
-  await page.goto('/')
-  const card = page
-    .locator('.box-card')
-    .filter({ hasNot: page.locator('.box-card__veil') })
-    .first()
-  await card.click()
-  await expect(page).toHaveURL(/box-detail\/infinite\/index/)
-  await expect(draw(page)).toBeVisible()
-}
-
 /**
  * Logs in from a box page opened as the only page (each page of the stack carries its own login
  * sheet), then takes the road from home to a box again, logged in.
  */
 async function loginAndReopen(page, demo, mobile) {
-  await openBox(page)
+  await openFirstBox(page)
   await page.reload()
   await draw(page).click()
   await loginThroughSheet(page, demo, mobile)
-  await openBox(page)
+  await openFirstBox(page)
 }
 
 async function confirmWith(page, { crystals = false, channel = '' } = {}) {
@@ -135,7 +131,7 @@ test('the total with a coupon is what the cashier charges, and crystals that fal
   })
   const token = (await login.json()).data.access_token
   await storeSession(page, { token })
-  await openBox(page)
+  await openFirstBox(page)
   await draw(page, '冲十次').click()
   const total = sheet(page).locator('.confirm-order__total')
   await expect(total).toHaveText('合计 ￥284.05')

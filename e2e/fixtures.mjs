@@ -71,6 +71,18 @@ export async function pullDown(page) {
   await cdp.detach()
 }
 
+/** Opens the first box of the home list that is not sold out, over the tab host. */
+export async function openFirstBox(page) {
+  await page.goto('/')
+  await page
+    .locator('.box-card')
+    .filter({ hasNot: page.locator('.box-card__veil') })
+    .first()
+    .click()
+  await expect(page).toHaveURL(/box-detail\/infinite\/index\?box_id=\d+&mode=\d/)
+  await expect(page.getByRole('button', { name: '冲一次', exact: true })).toBeVisible()
+}
+
 /** Starts the app with this stored session (token, tab, ...) unless the browser already keeps one. */
 export function storeSession(page, session) {
   return page.addInitScript((value) => {

@@ -7,6 +7,8 @@ import {
   expect,
   freshMobile,
   loginThroughSheet,
+  openFirstBox,
+  revealResult,
   signInByApi,
   storeSession,
   test,
@@ -38,18 +40,14 @@ async function pay(page) {
   else await cashier.click()
 }
 
-/** Draws once on the box page opened from the home list's first box, paying for it. */
+/** Draws once on the box page that is open, paying at the provider, and waits for the result. */
 async function drawOnce(page) {
   await page.getByRole('button', { name: '冲一次', exact: true }).click()
   const sheet = page.locator('.confirm-order')
   await sheet.getByRole('radio', { name: '支付宝' }).click()
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await pay(page)
-  const result = page.locator('.open-prize__result')
-  const skip = page.locator('.open-prize').getByRole('button', { name: '跳过' })
-  await expect(result.or(skip)).toBeVisible({ timeout: 15000 })
-  if (await skip.isVisible()) await skip.click()
-  await expect(result).toBeVisible()
+  const result = await revealResult(page)
   const prize = (await result.locator('.open-prize__name').first().innerText()).trim()
   return { result, prize }
 }
@@ -59,13 +57,7 @@ test('signed out: a draw asks for a login, its prize goes from the reveal to the
   demo,
 }) => {
   const mobile = freshMobile()
-  await page.goto('/')
-  await page
-    .locator('.box-card')
-    .filter({ hasNot: page.locator('.box-card__veil') })
-    .first()
-    .click()
-  await expect(page).toHaveURL(/box-detail\/infinite\/index\?box_id=\d+&mode=\d/)
+  await openFirstBox(page)
   await page.getByRole('button', { name: '冲一次', exact: true }).click()
   await loginThroughSheet(page, demo, mobile)
 
@@ -143,12 +135,7 @@ test('a prize drawn by the demo user is given to a new user, who finds it in the
 
   // Giving takes a level that a new account has not reached.
   await storeSession(page, { token: await demoToken(demo) })
-  await page.goto('/')
-  await page
-    .locator('.box-card')
-    .filter({ hasNot: page.locator('.box-card__veil') })
-    .first()
-    .click()
+  await openFirstBox(page)
   const { result, prize } = await drawOnce(page)
   await result.getByRole('button', { name: '确认', exact: true }).click()
   await page.locator('.box-floats').getByRole('button', { name: '赏袋' }).click()
