@@ -86,7 +86,7 @@ describe('home endpoints', () => {
 describe('article/detail', () => {
   it.each([
     [2, '用户协议'],
-    [4, '关于我们'],
+    [4, '服务协议'],
     [15, '隐私协议'],
   ])('answers article %i with rich text', async (id, title) => {
     const app = freshServer()
