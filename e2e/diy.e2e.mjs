@@ -1,25 +1,13 @@
 // The DIY box in a real browser: a dream prize and a base prize from the picker (an equal price
 // refused), the slider dragged to its end, the price on the buttons, one draw paid with crystals and
 // its reveal.
-import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
+import { expect, richUser, storeSession, test } from './fixtures.mjs'
 
 const DIY = '/#/pagesA/pages/box-detail/diy/index'
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 const picker = (page) => page.getByRole('dialog', { name: '挑选赏品' })
 const tile = (page, name) => picker(page).locator('.prize-tile').filter({ hasText: name })
 const prices = (page) => page.locator('.draw-bar__price')
-
-/** A fresh user holding the crystals of a demo redeem code. */
-async function richUser(demo) {
-  const token = await signInByApi(demo)
-  const answer = await fetch(`${demo.url}/api/card/welfareExchange`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ redeem_code: 'STARLIGHT' }),
-  }).then((r) => r.json())
-  expect(answer.code, answer.msg).toBe(0)
-  return token
-}
 
 /** Picks the goods named `name` in the open picker and confirms. */
 async function pick(page, name) {
@@ -45,7 +33,7 @@ async function dragSliderToEnd(page) {
 }
 
 test('compose a DIY box, set the odds, and draw once with crystals', async ({ page, demo }) => {
-  await storeSession(page, { token: await richUser(demo) })
+  await storeSession(page, { token: await richUser(demo, 'STARLIGHT') })
   await page.goto(DIY)
   await expect(page.getByText('梦想DIY', { exact: true })).toBeVisible()
   await expect(page.locator('.diy-record').first()).toBeVisible()

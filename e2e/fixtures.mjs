@@ -1,12 +1,21 @@
 import { test as base, expect } from '@playwright/test'
 import { startDemoServer } from './demoServer.mjs'
 
+/**
+ * A redeem code only the browser tests' servers know (beside the demo's own): 5,000 crystals for a
+ * fresh user, so a test that pays with crystals does not depend on what earlier tests of its worker
+ * spent of the shared demo user's.
+ */
+const RICH_CODE = 'E2ERICH'
+
 /** Each worker gets its own demo server on a fresh database; `app` opens the built app on it. */
 export const test = base.extend({
   demo: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies as a pattern
     async ({}, use) => {
-      const demo = await startDemoServer()
+      const demo = await startDemoServer({
+        QUINBO_REDEEM_CODES: `QUINBO88:88,WELCOME2026:66,STARLIGHT:188,${RICH_CODE}:5000`,
+      })
       await use(demo)
       await demo.stop()
     },
@@ -108,6 +117,18 @@ export async function signInByApi(demo, mobile = freshMobile()) {
   const answer = await post('passport/authAppMobile', { mobile, code })
   const token = answer?.data?.access_token
   if (!token) throw new Error(`demo login failed: ${answer?.msg}`)
+  return token
+}
+
+/** A fresh user holding the crystals of a redeem code (by default 5,000 of the tests' own); its token. */
+export async function richUser(demo, code = RICH_CODE) {
+  const token = await signInByApi(demo)
+  const answer = await fetch(`${demo.url}/api/card/welfareExchange`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ redeem_code: code }),
+  }).then((r) => r.json())
+  expect(answer.code, answer.msg).toBe(0)
   return token
 }
 

@@ -1,5 +1,5 @@
 // The ichiban box page: switching suits, drawing the last pieces of a suit and seeing them sold out.
-import { expect, signInByApi, storeSession, test } from './fixtures.mjs'
+import { expect, richUser, storeSession, test } from './fixtures.mjs'
 
 const shot = (page, name) => page.screenshot({ path: `test-results/screens/${name}.png` })
 
@@ -7,7 +7,7 @@ test('switch to the nearly empty suit, draw until a prize is sold out, and see i
   page,
   demo,
 }) => {
-  await storeSession(page, { token: await signInByApi(demo, '13800138000') })
+  await storeSession(page, { token: await richUser(demo) })
   await page.goto('/#/pagesA/pages/box-detail/car/index?box_id=201')
   const box = page.locator('.box-page')
   const tag = box.locator('.ichiban-tag')
