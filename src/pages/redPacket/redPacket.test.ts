@@ -73,7 +73,7 @@ describe('red packet rules', () => {
   it.each([
     [{}, '', true],
     [{ money: '5000' }, '', true],
-    [{ money: '1' }, '', true],
+    [{ num: '1', money: '1' }, '', true],
     [{ num: '', money: '' }, '请输入红包个数', false],
     [{ num: '' }, '请输入红包个数', false],
     [{ num: 'abc' }, '请输入红包个数', true],
@@ -81,6 +81,11 @@ describe('red packet rules', () => {
     [{ money: '1e3' }, '请输入水晶数量', true],
     [{ money: '0.5' }, '水晶数量不能小于1水晶', false],
     [{ money: '5000.01' }, '水晶数量不能大于5000水晶', false],
+    [{ num: '0' }, '红包个数须为正整数', true],
+    [{ num: '2.5' }, '红包个数须为正整数', true],
+    [{ num: '101', money: '500' }, '红包个数不能大于100个', true],
+    [{ money: '12.5' }, '水晶数量须为整数', true],
+    [{ num: '20', money: '10' }, '每个红包至少1水晶', true],
   ])('the send form %j → "%s", share trigger %s', (over, message, ready) => {
     expect(sendFormError(form(over))).toBe(message)
     expect(sendReady(form(over))).toBe(ready)

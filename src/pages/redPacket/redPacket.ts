@@ -10,6 +10,8 @@ export const DEFAULT_BLESSING = '水晶包福利，快来领取'
 export const SHARE_IMAGE = 'quinbo_new_red_share.png'
 export const MIN_CRYSTALS = 1
 export const MAX_CRYSTALS = 5000
+/** The most shares one packet is split into. */
+export const MAX_SHARES = 100
 
 /**
  * What the packet card shows: `invalid` "红包已失效" (no code), `failed` the preview's message,
@@ -66,6 +68,13 @@ export function sendFormError(form: SendForm): string {
   if (!NUMERIC.test(money)) return '请输入水晶数量'
   if (Number(money) < MIN_CRYSTALS) return '水晶数量不能小于1水晶'
   if (Number(money) > MAX_CRYSTALS) return '水晶数量不能大于5000水晶'
+  // Crystals are held whole and each share is at least one: the shop refuses anything else, so the
+  // page says so before the packet is sent.
+  const shares = Number(form.num.trim())
+  if (!Number.isInteger(shares) || shares < 1) return '红包个数须为正整数'
+  if (shares > MAX_SHARES) return `红包个数不能大于${MAX_SHARES}个`
+  if (!Number.isInteger(Number(money))) return '水晶数量须为整数'
+  if (shares > Number(money)) return '每个红包至少1水晶'
   return ''
 }
 
