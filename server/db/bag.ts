@@ -56,7 +56,16 @@ export function createBag(db: Database) {
   const free = db.prepare('INSERT OR IGNORE INTO free_shipping_prizes (prize_id) VALUES (?)')
   for (const id of FREE_SHIPPING) free.run(id)
 
-  const prize = db.prepare<
+  const hold = seedHolding(db)
+  const now = Date.now()
+  HOLDINGS.forEach(([prizeId, num, inSafe], i) => {
+    hold(1, prizeId, num, inSafe, now - (HOLDINGS.length - i) * 3600000)
+  })
+}
+
+/** The seed's reading of a catalogue prize by id: what a holding of it records. */
+export function seedPrizeLookup(db: Database) {
+  return db.prepare<
     [number],
     {
       prize_id: number
@@ -70,16 +79,24 @@ export function createBag(db: Database) {
   >(
     'SELECT prize_id, box_id, level, name, icon, recovery_price, is_presale FROM box_prizes WHERE prize_id = ?',
   )
+}
+
+/**
+ * The seed's way of putting `num` pieces of a prize in a user's bag (in the safe with `inSafe` 1),
+ * as a holding of its own at `at`; a prize the catalogue does not have is passed over.
+ */
+export function seedHolding(db: Database) {
+  const prize = seedPrizeLookup(db)
   const insert = db.prepare(
     `INSERT INTO bag_items (user_id, source_order_id, box_id, prize_id, prize_name, prize_icon, level, num,
        recovery_price, single_recovery_price, is_presale, in_safe, created_at)
-     VALUES (1, 'DEMO', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, 'DEMO', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const now = Date.now()
-  HOLDINGS.forEach(([prizeId, num, inSafe], i) => {
+  return (userId: number, prizeId: number, num: number, inSafe: number, at: number) => {
     const row = prize.get(prizeId)
     if (!row) return
     insert.run(
+      userId,
       row.box_id,
       row.prize_id,
       row.name,
@@ -90,9 +107,9 @@ export function createBag(db: Database) {
       row.recovery_price,
       row.is_presale,
       inSafe,
-      now - (HOLDINGS.length - i) * 3600000,
+      at,
     )
-  })
+  }
 }
 
 /** Freight of a shipment that does not reach the threshold; type 1 counts pieces, otherwise yuan. */

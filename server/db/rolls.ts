@@ -8,6 +8,7 @@
 import type { Database } from 'better-sqlite3'
 import { createRollEngine, type RoomPrizeRow } from '../domain/rolls.ts'
 import { DEFAULTS } from '../settings.ts'
+import { seedHolding, seedPrizeLookup } from './bag.ts'
 
 export function createRolls(db: Database) {
   db.exec(`
@@ -145,41 +146,10 @@ function seedRolls(db: Database) {
     players.push(userId.get(mobile) as number)
   }
 
-  const prize = db.prepare<
-    [number],
-    {
-      box_id: number
-      prize_id: number
-      level: number
-      name: string
-      icon: string
-      recovery_price: number
-      is_presale: number
-    }
-  >(
-    'SELECT box_id, prize_id, level, name, icon, recovery_price, is_presale FROM box_prizes WHERE prize_id = ?',
-  )
-  const addHolding = db.prepare(
-    `INSERT INTO bag_items (user_id, source_order_id, box_id, prize_id, prize_name, prize_icon, level, num,
-       recovery_price, single_recovery_price, is_presale, in_safe, created_at)
-     VALUES (?, 'DEMO', ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  )
+  const prize = seedPrizeLookup(db)
+  const hold = seedHolding(db)
   SECOND_USER_BAG.forEach(([prizeId, num], i) => {
-    const row = prize.get(prizeId)
-    if (!row) return
-    addHolding.run(
-      players[1],
-      row.box_id,
-      row.prize_id,
-      row.name,
-      row.icon,
-      row.level,
-      num,
-      row.recovery_price * num,
-      row.recovery_price,
-      row.is_presale,
-      now - (i + 1) * HOUR,
-    )
+    hold(players[1], prizeId, num, 0, now - (i + 1) * HOUR)
   })
 
   const prizeRows = (room: SeedRoom) =>
