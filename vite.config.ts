@@ -12,10 +12,21 @@ const BOOT = here('./src/boot.ts')
 const MAIN = here('./src/main.ts')
 const TAB_HOST = here('./src/pages/index/index.vue')
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: string[]; importers: string[] } | null }
+type ModuleGraph = {
+  getModuleInfo(
+    id: string,
+  ): { importedIds: string[]; importers: string[]; exports: string[]; code: string | null } | null
+}
 
 /** Vant's index names every control; what the app takes from it is `VANT_START` below. */
 const VANT_INDEX = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+/**
+ * The endpoint catalogue re-exports one module per group; scripts import it whole as `api` and name
+ * `api.<group>.<key>`. A group goes with the start-up code that names it, and the groups only
+ * stacked pages name share one small chunk of their own.
+ */
+const CATALOGUE = /[\\/]src[\\/]api[\\/]catalogue\.ts$/
+const ENDPOINT_GROUP = /[\\/]src[\\/]api[\\/]endpoints[\\/]\w+\.ts$/
 /** The code of the Vant controls the start screen draws: sheet, carousel, pull to refresh, toast. */
 const VANT_START =
   /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](popup|overlay|icon|badge|loading|toast|swipe|swipe-item|pull-refresh|utils|composables|locale|config-provider)[\\/](?!style[\\/]).*\.mjs$)/
@@ -24,11 +35,11 @@ const VANT_START =
 const VUE_CORE = /node_modules[\\/]@vue[\\/]runtime-core[\\/]/
 const VUE_REST = /node_modules[\\/](@vue[\\/](reactivity|runtime-dom|shared)|vue|pinia)[\\/]/
 
-/** Every module `root` imports statically, itself included (Vant's index aside). */
+/** Every module `root` imports statically, itself included (the two indexes above aside). */
 function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   const seen = new Set<string>()
   const visit = (id: string) => {
-    if (seen.has(id) || VANT_INDEX.test(id)) return
+    if (seen.has(id) || VANT_INDEX.test(id) || CATALOGUE.test(id)) return
     seen.add(id)
     for (const next of graph.getModuleInfo(id)?.importedIds ?? []) visit(next)
   }
@@ -36,19 +47,46 @@ function staticClosure(graph: ModuleGraph, root: string): Set<string> {
   return seen
 }
 
-const startSets = new WeakMap<ModuleGraph, { boot: Set<string>; shell: Set<string>; host: Set<string> }>()
+/** The catalogue groups the modules of `ids` name (`api.<group>.`). */
+function groupsNamed(graph: ModuleGraph, ids: Set<string>): Set<string> {
+  const groups = new Set<string>()
+  for (const id of ids)
+    for (const [, group] of graph.getModuleInfo(id)?.code?.matchAll(/\bapi\.(\w+)\./g) ?? [])
+      groups.add(group)
+  return groups
+}
 
-function startSetsOf(graph: ModuleGraph) {
+interface StartSets {
+  boot: Set<string>
+  shell: Set<string>
+  host: Set<string>
+  bootGroups: Set<string>
+  startGroups: Set<string>
+}
+
+const startSets = new WeakMap<ModuleGraph, StartSets>()
+
+function startSetsOf(graph: ModuleGraph): StartSets {
   let sets = startSets.get(graph)
   if (!sets) {
+    const boot = staticClosure(graph, BOOT)
+    const shell = staticClosure(graph, MAIN)
+    const host = staticClosure(graph, TAB_HOST)
     sets = {
-      boot: staticClosure(graph, BOOT),
-      shell: staticClosure(graph, MAIN),
-      host: staticClosure(graph, TAB_HOST),
+      boot,
+      shell,
+      host,
+      bootGroups: groupsNamed(graph, boot),
+      startGroups: groupsNamed(graph, new Set([...shell, ...host])),
     }
     startSets.set(graph, sets)
   }
   return sets
+}
+
+/** The catalogue group an endpoint module holds, or null for any other module. */
+function endpointGroup(id: string, graph: ModuleGraph): string | null {
+  return ENDPOINT_GROUP.test(id) ? (graph.getModuleInfo(id)?.exports[0] ?? null) : null
 }
 
 /**
@@ -56,7 +94,9 @@ function startSetsOf(graph: ModuleGraph) {
  * without waiting for the start chunk, and the page asks for one file rather than two.
  */
 function bootChunk(id: string, graph: ModuleGraph): string | null {
-  return startSetsOf(graph).boot.has(id) ? 'boot' : null
+  const sets = startSetsOf(graph)
+  const group = endpointGroup(id, graph)
+  return sets.boot.has(id) || (group !== null && sets.bootGroups.has(group)) ? 'boot' : null
 }
 
 /**
@@ -70,6 +110,8 @@ function bootChunk(id: string, graph: ModuleGraph): string | null {
 function startChunk(id: string, graph: ModuleGraph): string | null {
   const sets = startSetsOf(graph)
   if (id === MAIN || id === TAB_HOST || sets.boot.has(id)) return null
+  const group = endpointGroup(id, graph)
+  if (group !== null) return sets.startGroups.has(group) ? 'start' : null
   if (sets.shell.has(id) || VANT_START.test(id)) return 'start'
   if (!sets.host.has(id)) return null
   const importers = graph.getModuleInfo(id)?.importers ?? []
@@ -154,7 +196,7 @@ export default defineConfig(({ mode, command }) => {
       ),
     },
     build: {
-      target: 'es2020',
+      target: 'es2022',
       chunkSizeWarningLimit: 800,
       manifest: true,
       // Every browser the app runs in preloads modules itself.
@@ -169,6 +211,7 @@ export default defineConfig(({ mode, command }) => {
               { name: 'vue-core', test: VUE_CORE, priority: 2 },
               { name: 'vue', test: VUE_REST, priority: 2 },
               { name: startChunk, debugName: 'start', priority: 1 },
+              { name: 'endpoints', test: ENDPOINT_GROUP, priority: 0 },
             ],
           },
         },

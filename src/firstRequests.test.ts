@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { configureHttp, dropEarlyGets, sendEarlyGet } from '@/api/http'
 import { useBoxDetail } from '@/pages/box-detail/useBoxDetail'
 import { ROUTES } from '@/routes'

@@ -4,7 +4,7 @@
  * answers (`sendEarlyGet` in api/http.ts). Each is written exactly as its caller makes it, in the
  * order the app makes them: the launch configuration (main.ts), then the page's first request.
  */
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import type { RequestOptions } from '@/api/http'
 import { num } from '@/api/read'
 import type { Query } from '@/platform/types'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api } from './catalogue'
+import * as api from './catalogue'
 
 // That the demo server answers each path, or lists it as not built yet, is the contract test's
 // (contract.test.ts).

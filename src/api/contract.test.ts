@@ -60,7 +60,7 @@ import { readMallCategories, readMallHome } from '@/tabs/shop/records'
 import { readUnreadCount } from '@/tabs/user/records'
 import { buildServer } from '../../server/app.ts'
 import { call, DEMO_CODE, login, PICTURES, uploadPicture } from '../../server/test-support.ts'
-import { api } from './catalogue'
+import * as api from './catalogue'
 import { rec, records } from './read'
 
 /** The demo server with the seeded demo user signed in. */

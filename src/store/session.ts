@@ -6,7 +6,7 @@
  * fields are saved together under the key-value key "vuex" after every mutation.
  */
 import { defineStore } from 'pinia'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { getStorage, reLaunch, setStorage } from '@/platform'
 import { ROUTES } from '@/routes'

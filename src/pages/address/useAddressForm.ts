@@ -3,7 +3,7 @@
  * rules in screen order, and the save that answers the opening page in selection mode.
  */
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { type Envelope, get, keepOnFailure, post } from '@/api/http'
 import { num } from '@/api/read'
 import { type EventChannel, navigateBack, showToast } from '@/platform'

@@ -3,7 +3,7 @@
  * selection mode a tapped row sent to the opening page.
  */
 import { computed, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, type EventChannel, navigateBack, navigateTo, showToast } from '@/platform'

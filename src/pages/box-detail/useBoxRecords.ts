@@ -1,6 +1,6 @@
 /** The two record lists of a box drawn by the odds: recent wins and draw records (three pages at most). */
 import { type MaybeRefOrGetter, ref, shallowRef, toValue } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { type RecentWin, readWinningRecord, readWinningRecords, type WinningRecord } from './records'

@@ -4,7 +4,7 @@
  * tab, where the boxes are.
  */
 import { ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { keepOnFailure, post } from '@/api/http'
 import { useLoginGate } from '@/composables/useLoginGate'
 import { usePagedList } from '@/composables/usePagedList'

@@ -3,7 +3,7 @@
  * looked up by the seven-character ID, the checks before the confirmation, and the gift itself.
  */
 import { computed, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { usePieceCounts } from '@/composables/usePieceCounts'
 import { readShipmentPreview, type ShipmentRow } from '@/pages/shipping/records'

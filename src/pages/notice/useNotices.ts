@@ -4,7 +4,7 @@
  * to the server's state on the next visit).
  */
 import { reactive } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { NOTICE_CAT_ID, type Notice, readNotice } from './records'

@@ -1,6 +1,6 @@
 /** The settings page: version check, logging out, account deletion and the footer's hidden switch. */
 import { ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import {
   APP_VERSION,

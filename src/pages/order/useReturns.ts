@@ -3,7 +3,7 @@
  * the chosen pieces, and handing them back ("确定退货").
  */
 import { ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { keepOnFailure, post } from '@/api/http'
 import { usePieceCounts } from '@/composables/usePieceCounts'
 import { readShipmentPreview, type ShipmentRow } from '@/pages/shipping/records'

@@ -3,7 +3,7 @@
  * numbers to copy, and confirming receipt.
  */
 import { computed, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { keepOnFailure, post } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { setClipboard, showModal, showToast, sleep } from '@/platform'

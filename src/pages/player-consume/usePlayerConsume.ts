@@ -4,7 +4,7 @@
  * refusal (statistics not switched on for this user) is said under them as well.
  */
 import { reactive, ref, shallowRef } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, isApiError } from '@/api/http'
 import { type Consumption, dateText, NO_CONSUMPTION, readConsumption } from './records'
 

@@ -3,7 +3,7 @@
  * tap, its receipts, and the boxes recommended under it.
  */
 import { computed, ref, shallowRef, watch } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, isApiError, keepOnFailure, post } from '@/api/http'
 import { rec, records } from '@/api/read'
 import { buildUrl, navigateTo, type Query, showToast, vibrateShort } from '@/platform'

@@ -3,7 +3,7 @@
  * subject of the page's share, and a sent packet's receipts.
  */
 import { computed, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { usePagedList } from '@/composables/usePagedList'
 import { type ShareDescriptor, vibrateShort } from '@/platform'
 import { $ossUrl } from '@/services/assets'

@@ -4,7 +4,7 @@
  * stays as typed, so sharing again creates a further packet.
  */
 import { computed, reactive, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { isApiError, post } from '@/api/http'
 import { navigateTo, type ShareDescriptor, share, showToast } from '@/platform'
 import { ROUTES } from '@/routes'

@@ -4,7 +4,7 @@
  * sends once.
  */
 import { computed, reactive, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { keepOnFailure, post } from '@/api/http'
 import type { CheckedBagItem } from '@/components/pickers/records'
 import { type Counted, totalOf, usePieceCounts } from '@/composables/usePieceCounts'

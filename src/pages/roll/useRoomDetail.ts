@@ -6,7 +6,7 @@
  * refused it, `failed` when it could not be asked; `waiting` while a shared link waits for a login.
  */
 import { type MaybeRefOrGetter, ref, shallowRef, toValue } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, isApiError, keepOnFailure, post } from '@/api/http'
 import { showToast } from '@/platform'
 import { EMPTY_ROOM, type RoomDetail, readRoomDetail } from './records'

@@ -3,7 +3,7 @@
  * delivery address, the free-freight test, submitting and paying the freight.
  */
 import { computed, reactive, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { num } from '@/api/read'
 import type { PaymentBridge } from '@/composables/usePayment'

@@ -7,7 +7,7 @@
  * picture goes up as chosen, or not at all.
  */
 import { computed, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post, upload } from '@/api/http'
 import { chooseImage, navigateBack, releaseChosenImage, showToast } from '@/platform'
 import { EMPTY_PROFILE, type ProfileRecord, readProfile, readUploadUrl } from './records'

@@ -4,7 +4,7 @@
  * dropped) and never while one is on its way.
  */
 import { ref, shallowRef } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { showToast, sleep } from '@/platform'
 import { EMPTY_WELFARE, readWelfare, type WelfareRecord, type WelfareTier } from './records'

@@ -4,7 +4,7 @@
  */
 import type Decimal from 'decimal.js'
 import { computed, ref, shallowRef } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { rec, records } from '@/api/read'
 import { usePieceCounts } from '@/composables/usePieceCounts'

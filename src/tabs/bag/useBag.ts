@@ -3,7 +3,7 @@
  * "保险箱") on one paged list, a selection per list, and the operations of the action bar.
  */
 import { computed, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { keepOnFailure, post } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { buildUrl, navigateTo, showToast } from '@/platform'

@@ -1,5 +1,5 @@
 /** The home tab's play categories and price sorting, and the box list request they make. */
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 
 /** Request `mode` of the barrier stage category, which lists `stages/list` and is never sorted. */
 export const STAGES_MODE = 80

@@ -3,7 +3,7 @@
  * return of the app to the foreground), shown when there is at least one advertisement.
  */
 import { ref, shallowRef, watch } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { navigateTo, useBackLayer } from '@/platform'
 import type { Session } from '@/store/session'

@@ -3,7 +3,7 @@
  * scroll area.
  */
 import { type MaybeRefOrGetter, onBeforeUnmount, ref, shallowRef, toValue } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { measureHeight, observeVisibility } from '@/platform'
 import { type Banner, readBanners } from './records'

@@ -1,6 +1,6 @@
 /** The welfare card: the customer-service contact, fetched once, shown in an overlay. */
 import { ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { useBackLayer } from '@/platform'
 import { readWelfareContact } from './records'

@@ -3,7 +3,7 @@
  * `mode` 4, filtered by `cat_id` (0 lists every category).
  */
 import { ref, shallowRef } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
 import { type BoxRecord, readBoxRecords } from '@/tabs/home/records'

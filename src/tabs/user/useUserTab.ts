@@ -1,6 +1,6 @@
 /** The mine tab's state: who is shown, the tool grid with its badge, and the redeem-code overlay. */
 import { computed, ref } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
 import { navigateTo, setClipboard, showToast } from '@/platform'
 import type { PageUrl } from '@/routes'

@@ -1,5 +1,5 @@
 /** The ichiban box page's row of the draw flow: one draw from the shown suit, no "again". */
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { num } from '@/api/read'
 import { EMPTY_ORDER_PREVIEW } from '@/composables/drawRecords'
 import type { DrawKind } from '@/composables/useDrawFlow'

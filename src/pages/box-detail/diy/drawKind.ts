@@ -1,5 +1,5 @@
 /** The draw kind of the DIY box: its row of the draw flow and its draw buttons. */
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import type { DrawButton, DrawKind } from '@/composables/useDrawFlow'
 import { drawsTotal } from './price'
 

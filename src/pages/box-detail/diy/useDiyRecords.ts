@@ -1,6 +1,6 @@
 /** The DIY page's record lists: everybody's dream draws (0) or the user's own (1), three pages at most. */
 import { type MaybeRefOrGetter, ref, toValue } from 'vue'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { usePagedList } from '@/composables/usePagedList'
 import { type DiyRecord, readDiyRecord } from './records'
 

@@ -1,5 +1,5 @@
 /** The draw kind of the infinite and high-burst box page: its row of the draw flow and its draw buttons. */
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { num } from '@/api/read'
 import type { DrawButton, DrawKind } from '@/composables/useDrawFlow'
 import { isDiscounted, type PayPrice } from '../records'

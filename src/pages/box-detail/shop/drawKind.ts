@@ -1,5 +1,5 @@
 /** The mall goods page's row of the draw flow: a purchase without a reveal. */
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import type { DrawKind } from '@/composables/useDrawFlow'
 import { navigateBack, showToast } from '@/platform'
 import { $loading } from '@/services/overlays'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { readBoxDetail } from '../records'
 import { STAGE_KIND, stageButtons } from './drawKind'
 import { digitPictures, isLocked, twoDigits } from './records'

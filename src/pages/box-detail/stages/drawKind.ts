@@ -2,7 +2,7 @@
  * The barrier stage page's row of the draw flow: the first stage is bought after a preview of the
  * server's; a later stage is drawn with its pass tickets, the order preview built by the page.
  */
-import { api } from '@/api/catalogue'
+import * as api from '@/api/catalogue'
 import { EMPTY_ORDER_PREVIEW, type OrderFields } from '@/composables/drawRecords'
 import type { DrawButton, DrawKind } from '@/composables/useDrawFlow'
 import { INFINITE_BUTTONS } from '../infinite/drawKind'

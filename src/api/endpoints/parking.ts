@@ -1,0 +1,6 @@
+export const parking = {
+  index: 'parking/index',
+  suitList: 'parking/suitList',
+  submitPreview: 'parking/submitPreview',
+  submit: 'parking/submit',
+} as const
