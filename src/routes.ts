@@ -118,7 +118,7 @@ export const WINDOW = {
 } as const
 
 const overrides: Partial<Record<RoutePath, RouteDef['style']>> = {
-  [ROUTES.home]: { disableScroll: true },
+  [ROUTES.home]: { disableScroll: true, ownLandmarks: true },
   [ROUTES.update]: { backgroundColor: 'transparent', disableScroll: true },
 }
 

@@ -83,6 +83,8 @@ export interface PageRecord {
   readonly component: Component
   readonly backgroundColor: string
   readonly disableScroll: boolean
+  /** The page draws its own landmarks; otherwise its frame is the page's `main` landmark. */
+  readonly ownLandmarks: boolean
   /** Set when the route is unknown and the page shows the not-found component. */
   readonly notFound: boolean
   hooks: Record<PageHookName, Set<HookEntry>>
@@ -293,6 +295,7 @@ async function preparePage(s: Shell, url: string, events: EventListeners = {}): 
     component,
     backgroundColor: def?.style?.backgroundColor || DEFAULT_BACKGROUND,
     disableScroll: def?.style?.disableScroll === true,
+    ownLandmarks: def?.style?.ownLandmarks === true,
     notFound: !def,
     hooks,
     events: { ...events },

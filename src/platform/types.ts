@@ -14,6 +14,11 @@ export interface RouteDef {
   style?: {
     backgroundColor?: string
     disableScroll?: boolean
+    /**
+     * The page draws its own `main` landmark and what sits beside it (the tab host: the tab views
+     * in `main`, the tab bar beside it). Every other page is the `main` landmark of its frame.
+     */
+    ownLandmarks?: boolean
   }
 }
 
