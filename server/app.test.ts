@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { redactUrl } from './app.ts'
 import { pickEncoding } from './compression.ts'
@@ -179,6 +179,25 @@ describe('compressed answers', () => {
     })
     expect(api.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(api.rawPayload).toString())).toMatchObject({ code: 0 })
+  })
+
+  it("sends the build's brotli copy of a hashed file to a browser that accepts brotli", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quinbo-packed-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'app.js'), script)
+    const packed = brotliCompressSync(script)
+    writeFileSync(join(dir, 'assets', 'app.js.br'), packed)
+    const app = freshServer({ staticDir: dir })
+    const br = await app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers.vary).toBe('Accept-Encoding')
+    expect(br.headers['content-type']).toMatch(/^text\/javascript/)
+    expect(Number(br.headers['content-length'])).toBe(packed.length)
+    expect(br.rawPayload.equals(packed)).toBe(true)
+    const gz = await app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(script)
+    const plain = await app.inject('/assets/app.js')
+    expect(plain.body).toBe(script)
   })
 
   it('leaves small files, binary files and browsers that ask for none alone', async () => {

@@ -3,11 +3,16 @@
 // A page carries its Content-Security-Policy in a meta tag (index.html, filled at build time); it is
 // sent as a header too, with `frame-ancestors 'none'` added, which a meta tag cannot carry: no other
 // site may frame the app. Every file goes with `Referrer-Policy: strict-origin-when-cross-origin`.
+//
+// The build leaves a brotli copy beside each hashed file worth compressing (`<file>.br`, at the
+// highest setting); a browser that accepts brotli gets that copy, and any other answer is
+// compressed as it goes (compression.ts).
 
 import { createReadStream } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { pickEncoding } from './compression.ts'
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -65,6 +70,12 @@ export function headerPolicy(html: string) {
   return meta ? `${meta}; ${FRAME_ANCESTORS}` : FRAME_ANCESTORS
 }
 
+/** The build's brotli copy of `file`, when the browser accepts brotli and there is one. */
+async function brotliCopy(request: FastifyRequest, file: string): Promise<Buffer | null> {
+  if (pickEncoding(request.headers['accept-encoding']) !== 'br') return null
+  return readFile(`${file}.br`).catch(() => null)
+}
+
 /** A sender of the files of `dir`; it resolves true when it answered, false when there is no such file. */
 export function staticSender(dir: string) {
   const root = resolve(dir)
@@ -85,6 +96,13 @@ export function staticSender(dir: string) {
       reply.header('content-security-policy', headerPolicy(page.toString('utf8')))
       reply.header('content-length', page.length)
       await reply.send(request.method === 'HEAD' ? '' : page)
+      return true
+    }
+    const packed = hashed && TEXT_FILES.has(type) ? await brotliCopy(request, file) : null
+    if (packed) {
+      reply.header('content-encoding', 'br').header('vary', 'Accept-Encoding')
+      reply.header('content-length', packed.length)
+      await reply.send(request.method === 'HEAD' ? '' : packed)
       return true
     }
     reply.header('content-length', info.size)
