@@ -1,4 +1,8 @@
-/** The phone shell: everything the app needs from the browser goes through here. */
+/**
+ * The phone shell: everything the app needs from the browser goes through here. Picking pictures
+ * (`@/platform/image`) is imported from its own module, so that the start-up script, which takes
+ * this index, does not carry it.
+ */
 import type { PageUrl } from '@/routes'
 import * as stack from './pageStack'
 import type { NavigateOptions } from './types'
@@ -14,13 +18,6 @@ export {
   showToast,
   vibrateShort,
 } from './feedback'
-export {
-  type ChooseImageOptions,
-  type ChosenImages,
-  chooseImage,
-  getImageInfo,
-  releaseChosenImage,
-} from './image'
 export { animateFrames, prefersReducedMotion } from './motion'
 export { isOnline, onNetworkChange, useOnline } from './network'
 export { measureHeight, nextFrame, observeVisibility } from './observe'

@@ -9,7 +9,8 @@
 import { computed, ref } from 'vue'
 import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post, upload } from '@/api/http'
-import { chooseImage, navigateBack, releaseChosenImage, showToast } from '@/platform'
+import { navigateBack, showToast } from '@/platform'
+import { chooseImage, releaseChosenImage } from '@/platform/image'
 import { EMPTY_PROFILE, type ProfileRecord, readProfile, readUploadUrl } from './records'
 
 /** 2 MB of 1,048,576 bytes; a picture of exactly this size passes. */

@@ -14,9 +14,12 @@ const shell = vi.hoisted(() => ({
 }))
 vi.mock('@/platform', async (original) => ({
   ...(await original<typeof import('@/platform')>()),
-  chooseImage: shell.chooseImage,
   navigateBack: shell.navigateBack,
   showToast: shell.showToast,
+}))
+vi.mock('@/platform/image', async (original) => ({
+  ...(await original<typeof import('@/platform/image')>()),
+  chooseImage: shell.chooseImage,
   releaseChosenImage: () => {},
 }))
 vi.mock('@/platform/net', async (original) => ({
