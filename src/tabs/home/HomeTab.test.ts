@@ -335,7 +335,8 @@ describe('home tab: entries and welfare', () => {
     useSession().setToken('t')
     const wrapper = await mountHome()
     await wrapper.get('[aria-label="新人福利"]').trigger('click')
-    await flush()
+    // The overlay's code loads with the first tap.
+    await vi.waitFor(() => wrapper.get('.home-welfare-card'))
     const card = wrapper.get('.home-welfare-card')
     expect(card.text()).toContain('添加客服留言，请您耐心等待')
     expect(card.text()).toContain('客服在线时间：10:00-22:00')
