@@ -1,13 +1,17 @@
 /**
  * Feedback the phone shell gives: toasts, modal dialogs, the system loading indicator, a short
  * vibration and the clipboard. Toasts and dialogs are Vant's, so their text is in the DOM. Neither
- * is drawn by the start screen. The toast is there from the start, so that a toast can say the
- * network failed. The dialog (vantDialog.ts) loads on the first tap or key, or when it is first
- * called; dialogs asked for meanwhile open once it is there, in order.
+ * is drawn by the start screen, so neither is in its script: the toast (vantToast.ts) and the dialog
+ * (vantDialog.ts) load on the first tap or key, while the connection that just brought the app is
+ * there, or when first called; what is asked for meanwhile shows once they are there, in order.
+ * Should the toast's code not arrive (the connection broke before it was needed), a toast's text
+ * shows in the app's notice line instead (OfflineNotice.vue), so that a message that the network
+ * failed still reaches the user.
  */
+import { type Ref, readonly, ref } from 'vue'
 import { openLayer } from './pageStack'
 import type { ModalOptions, ModalResult, ToastOptions } from './types'
-import { loadingToast, type ToastKind, toast } from './vantToast'
+import type { ToastKind } from './vantToast'
 
 const TOAST_TYPES: Record<string, ToastKind> = {
   none: 'text',
@@ -53,22 +57,23 @@ function lazyPart<T>(load: () => Promise<T>) {
   }
 }
 
+const toastPart = lazyPart(() => import('./vantToast'))
 const dialogPart = lazyPart(() => import('./vantDialog'))
 
-/** Resolves once the dialog is there (loading it now) and the dialogs that waited for it are open. */
-export function feedbackLoaded(): Promise<void> {
-  return dialogPart.start()
+/** Resolves once the toast and the dialog are there (loading them now) and what waited is shown. */
+export async function feedbackLoaded(): Promise<void> {
+  await Promise.all([toastPart.start(), dialogPart.start()])
 }
 
 /**
- * Readies the dialog once the first page is up: it loads on the first tap or key (a dialog only ever
- * answers one). Returns what stops the waiting.
+ * Readies the toast and the dialog once the first page is up: they load on the first tap or key,
+ * which is what most toasts and every dialog answer. Returns what stops the waiting.
  */
 export function prepareFeedback(): () => void {
   const events = ['pointerdown', 'keydown'] as const
   const firstInput = () => {
     stop()
-    void dialogPart.start()
+    void feedbackLoaded().catch(() => {})
   }
   const stop = () => {
     for (const name of events) window.removeEventListener(name, firstInput, true)
@@ -79,20 +84,45 @@ export function prepareFeedback(): () => void {
 
 /** The loading toast on screen, if any; a later toast takes its place (there is one toast at a time). */
 let loading: { close(): void } | null = null
+/** Counts toast calls: a loading toast still on its way is dropped once a later call has come. */
+let toastCalls = 0
+
+/** A toast's text shown in the notice line while the toast's code could not be had. */
+const noticeText = ref('')
+let noticeTimer: ReturnType<typeof setTimeout> | undefined
+
+function showInNotice(text: string, duration: number): void {
+  clearTimeout(noticeTimer)
+  noticeText.value = text
+  noticeTimer = setTimeout(() => (noticeText.value = ''), Math.max(duration, 2000))
+}
+
+/** The toast text the notice line shows instead of a toast, or the empty text. */
+export function useToastNotice(): Readonly<Ref<string>> {
+  return readonly(noticeText)
+}
 
 export function showToast(options: string | ToastOptions): void {
   const { title, icon = 'none', duration = 2000 } = typeof options === 'string' ? { title: options } : options
+  toastCalls++
   loading = null
-  toast(title, TOAST_TYPES[icon] ?? 'text', duration)
+  toastPart.use(
+    (part) => part.toast(title, TOAST_TYPES[icon] ?? 'text', duration),
+    () => showInNotice(title, duration),
+  )
 }
 
 /** The system loading indicator: a loading toast that blocks taps until `hideLoading()`. */
 export function showLoading(options: { title?: string } = {}): void {
-  loading = loadingToast(options.title ?? '')
+  const call = ++toastCalls
+  toastPart.use((part) => {
+    if (call === toastCalls) loading = part.loadingToast(options.title ?? '')
+  })
 }
 
 /** Hides the loading indicator; a text toast that replaced it stays. */
 export function hideLoading(): void {
+  toastCalls++
   loading?.close()
   loading = null
 }

@@ -29,6 +29,7 @@ const bodyText = () => document.body.textContent ?? ''
 
 /** Text of the toast on screen, once open and close transitions have run. */
 async function visibleToast(): Promise<string> {
+  await feedbackLoaded()
   await flushPromises()
   await new Promise((resolve) => setTimeout(resolve, 50))
   const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(
@@ -93,7 +94,7 @@ describe('query text', () => {
 })
 
 describe('feedback', () => {
-  // First in the file, so that the first three calls wait for Vant's toast to load.
+  // First in the file, so that the first three calls wait for the toast to load.
   it('puts toast text in a polite status, in call order, and hiding the loading keeps a toast that replaced it', async () => {
     showLoading({ title: '加载中' })
     showToast('已保存')

@@ -1,6 +1,5 @@
 /**
- * Vant's toast, with its styles: there from the start, so that a toast that says the network failed
- * does not need the network.
+ * Vant's toast, with its styles, loaded on first use (feedback.ts).
  *
  * A Vant toast is a popup with `role="dialog"`; a toast only tells, so it is a polite live status
  * instead, out of the tab order.

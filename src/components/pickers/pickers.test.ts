@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { configureHttp } from '@/api/http'
+import { feedbackLoaded } from '@/platform'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import { diyPickRefusal } from './diyRules'
@@ -38,7 +39,12 @@ async function open(component: Component, props: Record<string, unknown> = {}) {
 const tiles = () => [...document.querySelectorAll<HTMLElement>('.prize-tile')]
 const button = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === label)!
-const toasts = () => [...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)
+/** The toasts' texts, once the toast has loaded (it loads on first use). */
+const toasts = async () => {
+  await feedbackLoaded()
+  await flush()
+  return [...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)
+}
 
 const goods = (id: number, cost_price: string) => ({
   id,
@@ -91,12 +97,12 @@ describe('DIY prize picker: the price rule of a pick', () => {
     })
     button('确认').click()
     await flush()
-    expect(toasts()).toContain('请选择赏品')
+    expect(await toasts()).toContain('请选择赏品')
     tiles()[0].click()
     await flush()
     button('确认').click()
     await flush()
-    expect(toasts()).toContain('小盲盒价格必须低于大盲盒')
+    expect(await toasts()).toContain('小盲盒价格必须低于大盲盒')
     expect(wrapper!.emitted('confirm')).toBeUndefined()
     tiles()[1].click()
     await flush()
