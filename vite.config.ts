@@ -203,6 +203,9 @@ export default defineConfig(({ mode, command }) => {
       // Every browser the app runs in preloads modules itself.
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        // Vue's defineComponent has no side effects: a component that nothing uses (Vant's theme
+        // provider, whose module the sheet imports for its z-index counter) need not ship.
+        treeshake: { manualPureFunctions: ['defineComponent'] },
         output: {
           codeSplitting: {
             groups: [
