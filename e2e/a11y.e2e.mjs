@@ -175,3 +175,25 @@ test('a control reached by the keyboard shows a focus ring that nothing clips', 
       drawn: true,
     })
 })
+
+for (const [reducedMotion, turns] of [
+  ['no-preference', true],
+  ['reduce', false],
+]) {
+  test(`the home carousel ${turns ? 'turns by itself' : 'stands still'} (reduced motion: ${reducedMotion})`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion })
+    await page.goto('/')
+    const track = page.locator('.home-banner .van-swipe__track')
+    await expect(track).toBeVisible()
+    const offset = () => track.evaluate((el) => el.style.transform)
+    const first = await offset()
+    // A slide lasts 5 s once the carousel has been seen.
+    if (turns) await expect.poll(offset, { timeout: 9000 }).not.toBe(first)
+    else {
+      await page.waitForTimeout(7000)
+      expect(await offset()).toBe(first)
+    }
+  })
+}

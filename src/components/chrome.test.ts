@@ -110,19 +110,24 @@ describe('agreement viewer', () => {
 })
 
 describe('marquee', () => {
-  function mountWith(boxWidth: number, textWidth: number) {
+  function mountWith(boxWidth: number, textWidth: number, reducedMotion = false) {
     vi.useFakeTimers()
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: reducedMotion && query.includes('reduce') }))
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: boxWidth } as DOMRect)
     vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(textWidth)
     return mount(ScrollText, { props: { text: '恭喜玩家抽中隐藏款' } })
   }
-  afterEach(() => vi.restoreAllMocks())
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
 
   it.each([
-    ['shorter than its box never moves', 100, 80, false],
-    ['wider than its box starts moving after 300 ms', 100, 240, true],
-  ])('a text %s', async (_, box, textWidth, moves) => {
-    const marquee = mountWith(box, textWidth)
+    ['shorter than its box never moves', 100, 80, false, false],
+    ['wider than its box starts moving after 300 ms', 100, 240, false, true],
+    ['wider than its box stands still when the user asked for less motion', 100, 240, true, false],
+  ])('a text %s', async (_, box, textWidth, reduced, moves) => {
+    const marquee = mountWith(box, textWidth, reduced)
     vi.advanceTimersByTime(299)
     await nextTick()
     expect(marquee.find('.scroll-text__track').exists()).toBe(false)

@@ -1,11 +1,11 @@
 /**
  * The banner carousel: its records, and autoplay only while the block is visible inside the tab's
- * scroll area.
+ * scroll area (and never when the user asked for less motion).
  */
 import { type MaybeRefOrGetter, onBeforeUnmount, ref, shallowRef, toValue } from 'vue'
 import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
-import { measureHeight, observeVisibility } from '@/platform'
+import { measureHeight, observeVisibility, prefersReducedMotion } from '@/platform'
 import { type Banner, readBanners } from './records'
 
 export const BANNER_INTERVAL = 5000
@@ -62,7 +62,8 @@ export function useBanner(
       scrollHeight.value = measureHeight(area)
       if (!el) return
       stopObserving = observeVisibility(el, area ?? null, (visible) => {
-        autoplay.value = visible ? BANNER_INTERVAL : 0
+        // Asked for less motion: the slides change only when the user swipes.
+        autoplay.value = visible && !prefersReducedMotion() ? BANNER_INTERVAL : 0
       })
     }, OBSERVE_DELAY)
   }
