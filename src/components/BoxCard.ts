@@ -64,4 +64,7 @@ export const BoxCardSkeleton: FunctionalComponent = () =>
 
 BoxCardSkeleton.displayName = 'BoxCardSkeleton'
 
+/** Skeleton cards while a list's first page is on the way: three rows, more than a phone shows. */
+export const SKELETON_CARDS = 6
+
 export default BoxCard

@@ -52,6 +52,7 @@ export {
   usePage,
   usePageFrame,
   useShareDescriptor,
+  warmPart,
 } from './pageStack'
 export { installPicturePlaceholders } from './pictures'
 export { buildQuery, buildUrl, parseQuery } from './query'

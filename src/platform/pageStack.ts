@@ -278,6 +278,17 @@ export async function loadPart<T>(load: () => Promise<{ default: T }>): Promise<
   }
 }
 
+/**
+ * Sets a part on its way ahead of the want that will follow (a finger on its control): tried as
+ * `loadPart` tries it, but quietly, since that want reports what did not arrive.
+ */
+export function warmPart(load: () => Promise<unknown>): void {
+  loadChunk(
+    load,
+    chunkLoading(() => {}),
+  ).catch(() => {})
+}
+
 /** Loads the page component of `url` and prepares its record; nothing is on screen yet. */
 async function preparePage(s: Shell, url: string, events: EventListeners = {}): Promise<PageRecord> {
   const parsed = parseUrl(url)

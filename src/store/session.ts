@@ -10,7 +10,7 @@ import * as api from '@/api/catalogue'
 import { get, keepOnFailure } from '@/api/http'
 import { getStorage, reLaunch, setStorage } from '@/platform'
 import { ROUTES } from '@/routes'
-import { PERSIST_KEY, tokenOf } from './persisted'
+import { PERSIST_KEY, tabbarIndexOf, tokenOf } from './persisted'
 import {
   type ConfigRecord,
   type PopupConfig,
@@ -35,8 +35,6 @@ export const PERSISTED = [
   'isPayAgreement',
   'isShowAd',
 ] as const
-
-export const TAB_INDICES = [0, 1, 3, 4] as const
 
 export interface SessionState {
   config: ConfigRecord | null
@@ -69,7 +67,7 @@ export function restoreState(stored: unknown): SessionState {
     config: isRecord(s.config) ? readConfigRecord(s.config) : null,
     user: readUserRecord(s.user),
     token: tokenOf(s),
-    tabbarIndex: TAB_INDICES.includes(s.tabbarIndex as 0) ? (s.tabbarIndex as number) : 0,
+    tabbarIndex: tabbarIndexOf(s),
     placeholderHeight:
       typeof s.placeholderHeight === 'number' &&
       s.placeholderHeight > 0 &&

@@ -31,7 +31,7 @@ let wrapper: VueWrapper
 let lists: Record<number, unknown[][]>
 
 async function mountBag() {
-  wrapper = mount(BagTab, { attachTo: document.body })
+  wrapper = mount(BagTab, { props: { shown: true }, attachTo: document.body })
   ;(wrapper.vm as unknown as { tabbarPageShow(): void }).tabbarPageShow()
   await flush()
   return wrapper
@@ -69,10 +69,10 @@ const handedOver = () => {
   return { route: url.pathname, ids: JSON.parse(url.searchParams.get('order_id') ?? 'null') }
 }
 
-// The tab loads these parts the first time it draws them; here their modules are ready beforehand,
-// so that drawing one takes no longer than the waits below allow.
+// The tab draws from a chunk of its own; here its module is ready beforehand, so that drawing it
+// takes no longer than the waits below allow.
 beforeAll(async () => {
-  await Promise.all([import('./BagActionBar.vue'), import('./BagGrid.vue')])
+  await import('./BagDrawing.vue')
 })
 
 beforeEach(() => {

@@ -1,15 +1,12 @@
 /**
- * The bag tab's state and operations: the bag list (type 0, "盒柜") and the safe list (type 1,
- * "保险箱") on one paged list, a selection per list, and the operations of the action bar.
+ * The bag tab's state: the bag list (type 0, "盒柜") and the safe list (type 1, "保险箱") on one
+ * paged list, and a selection per list. The action bar's operations are useBagActions.ts.
  */
 import { computed, ref } from 'vue'
 import * as api from '@/api/catalogue'
-import { keepOnFailure, post } from '@/api/http'
 import { usePagedList } from '@/composables/usePagedList'
-import { buildUrl, navigateTo, showToast } from '@/platform'
-import { ROUTES } from '@/routes'
 import { useSession } from '@/store/session'
-import { type BagId, type BagItem, handOverIds, readBagItem } from './records'
+import { type BagId, type BagItem, readBagItem } from './records'
 
 export const BAG_LIST = 0
 export const SAFE_LIST = 1
@@ -20,7 +17,6 @@ export function useBag() {
   const bag_type = ref<BagType>(BAG_LIST)
   const selectId_bag = ref<BagId[]>([])
   const selectId_safe = ref<BagId[]>([])
-  const moving = ref(false)
 
   const paged = usePagedList<BagItem>({
     path: api.order.orderListV3,
@@ -73,58 +69,6 @@ export function useBag() {
     shownSelection().value = selectId_check.value ? [] : bag_list.value.map((item) => item.order_id)
   }
 
-  /** Type 1 moves the bag list's selection into the safe, type 0 the safe list's out of it. */
-  async function moveBag(type: BagType) {
-    const intoSafe = bag_type.value === BAG_LIST
-    const selection = shownSelection().value
-    if (!selection.length) {
-      showToast(intoSafe ? '请选择要移入的赏品' : '请选择要移出的赏品')
-      return
-    }
-    if (moving.value) return
-    moving.value = true
-    const res = await keepOnFailure(
-      post(api.order.locking, { order_id: [...selection], type }, { token: true }),
-    )
-    moving.value = false
-    if (!res) return
-    showToast(intoSafe ? '已移入保险箱' : '已移出，可在盒柜中查看')
-    await resetData()
-  }
-
-  function sendOrder() {
-    const chosen = new Set(selectId_bag.value)
-    if (bag_list.value.some((item) => chosen.has(item.order_id) && item.is_presale !== 0)) {
-      showToast('预售赏品暂不支持发货')
-      return
-    }
-    if (!selectId_bag.value.length) {
-      showToast('请选择要发货的赏品')
-      return
-    }
-    void navigateTo(buildUrl(ROUTES.shipping, { order_id: handOverIds(selectId_bag.value) }))
-  }
-
-  function give() {
-    if (!selectId_bag.value.length) {
-      showToast('请选择要赠送的赏品')
-      return
-    }
-    void navigateTo(buildUrl(ROUTES.giveDetail, { order_id: handOverIds(selectId_bag.value) }))
-  }
-
-  function rejected() {
-    if (!selectId_bag.value.length) {
-      showToast('请选择要退货的赏品')
-      return
-    }
-    void navigateTo(buildUrl(ROUTES.orderRejected, { order_id: handOverIds(selectId_bag.value) }))
-  }
-
-  function wish() {
-    void navigateTo(ROUTES.wish)
-  }
-
   return {
     paged,
     bag_type,
@@ -143,10 +87,7 @@ export function useBag() {
     changeTab,
     selectItem,
     allChange,
-    moveBag,
-    sendOrder,
-    give,
-    rejected,
-    wish,
   }
 }
+
+export type Bag = ReturnType<typeof useBag>

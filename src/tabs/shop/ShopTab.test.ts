@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PullRefresh } from 'vant'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import ShopTab from './ShopTab.vue'
 
@@ -29,6 +29,7 @@ function serveGoods(pages: Record<number, unknown[][]>) {
 
 async function mountShop() {
   const wrapper = mount(ShopTab, {
+    props: { shown: true },
     attachTo: document.body,
     global: { config: { errorHandler: (e) => void errors.push(e) } },
   })
@@ -52,6 +53,12 @@ async function reachBottom(wrapper: VueWrapper) {
 const names = (wrapper: VueWrapper) => wrapper.findAll('.box-card__name').map((n) => n.text())
 const cats = (wrapper: VueWrapper) => wrapper.findAll('.shop-cats__item')
 const listCalls = () => server.calls('default/boxListV2').map((r) => r.params)
+
+// The tab draws from a chunk of its own; here its module is ready beforehand, so that drawing it
+// takes no longer than the waits below allow.
+beforeAll(async () => {
+  await import('./ShopDrawing.vue')
+})
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -63,3 +63,5 @@ export function useMallGoods() {
 
   return { nav_list, nav_index, categoriesPending, cat_id, banner, goods, selectCategory, start }
 }
+
+export type MallGoods = ReturnType<typeof useMallGoods>

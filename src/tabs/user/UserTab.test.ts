@@ -1,6 +1,7 @@
 import { type DOMWrapper, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { configureHttp } from '@/api/http'
 import { getCurrentPages, pageStackIdle } from '@/platform'
 import { mountPage } from '@/platform/testing'
@@ -35,7 +36,7 @@ let mounted: VueWrapper[] = []
 async function mountMine(stored: Record<string, unknown> = {}) {
   localStorage.setItem('vuex', JSON.stringify(stored))
   const session = useSession()
-  const wrapper = mount(UserTab, { attachTo: document.body })
+  const wrapper = mount(UserTab, { props: { shown: true }, attachTo: document.body })
   mounted.push(wrapper)
   await flush()
   return { wrapper, session }
@@ -64,7 +65,7 @@ const CONTROLS: Array<[string, (w: VueWrapper) => Pick<DOMWrapper<Element>, 'tri
 // The tab loads these parts the first time it draws them; here their modules are ready beforehand,
 // so that drawing one takes no longer than the waits below allow.
 beforeAll(async () => {
-  await Promise.all([import('./WelfarePopup.vue')])
+  await Promise.all([import('./UserDrawing.vue'), import('./WelfarePopup.vue')])
 })
 
 beforeEach(() => {
@@ -323,7 +324,8 @@ describe('mine tab: redeem code', () => {
 
   it("the browser's back closes the overlay like its close icon and stays on the tab", async () => {
     localStorage.setItem('vuex', JSON.stringify({ token: 'tok-123', user: USER, config: CONFIG }))
-    const page = await mountPage(UserTab)
+    const page = await mountPage(defineComponent({ render: () => h(UserTab, { shown: true }) }))
+    await flush()
     const wrapper = page.wrapper
     await tool(wrapper, '兑换码').trigger('click')
     await flush()

@@ -1,5 +1,9 @@
 /** The mine tab's tool grid. */
+import { computed } from 'vue'
+import { navigateTo } from '@/platform'
 import { ROUTES, type RoutePath } from '@/routes'
+import { $login } from '@/services/overlays'
+import type { UserTab } from './useUserTab'
 
 export type ToolKey = 'notice' | 'payment' | 'order' | 'give' | 'redeem' | 'address' | 'redPacket' | 'option'
 
@@ -86,4 +90,21 @@ export function toolAction(entry: ToolEntry, loggedIn: boolean): ToolAction {
   if (entry.needsLogin && !loggedIn) return { kind: 'login' }
   if (entry.key === 'redeem' || !entry.route) return { kind: 'redeem' }
   return { kind: 'open', route: entry.route }
+}
+
+/** The grid's entries as shown, and a tap on one (`tabTo`). */
+export function useToolGrid({ giveShow, loggedIn, welfare_show }: UserTab) {
+  const tools = computed(() => shownTools(giveShow.value))
+
+  function tabTo(entry: ToolEntry) {
+    const action = toolAction(entry, loggedIn.value)
+    if (action.kind === 'login') $login.show()
+    else if (action.kind === 'redeem') welfare_show.value = true
+    else {
+      welfare_show.value = false
+      void navigateTo(action.route)
+    }
+  }
+
+  return { tools, tabTo }
 }

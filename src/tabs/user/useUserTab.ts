@@ -1,13 +1,15 @@
-/** The mine tab's state: who is shown, the tool grid with its badge, and the redeem-code overlay. */
+/**
+ * The mine tab's state: who is shown, the badge of "消息" and the redeem-code overlay. What the tool
+ * grid shows and what its taps do is the drawing's (`useToolGrid`, tools.ts).
+ */
 import { computed, ref } from 'vue'
 import * as api from '@/api/catalogue'
 import { get, keepOnFailure, post } from '@/api/http'
-import { navigateTo, setClipboard, showToast } from '@/platform'
+import { setClipboard, showToast } from '@/platform'
 import type { PageUrl } from '@/routes'
-import { $login, openWithLogin } from '@/services/overlays'
+import { openWithLogin } from '@/services/overlays'
 import { useSession } from '@/store/session'
 import { displayedUser, readUnreadCount } from './records'
-import { shownTools, type ToolEntry, toolAction } from './tools'
 
 export function useUserTab() {
   const session = useSession()
@@ -16,7 +18,6 @@ export function useUserTab() {
   const user = computed(() => displayedUser(session.user, loggedIn.value))
 
   const giveShow = computed(() => session.giftEnabled)
-  const tools = computed(() => shownTools(giveShow.value))
 
   /** Badge of "消息": the unread notice count. */
   const unreadCount = ref(0)
@@ -33,16 +34,6 @@ export function useUserTab() {
   const welfare_show = ref(false)
   const welfare_value = ref('')
   const redeeming = ref(false)
-
-  function tabTo(entry: ToolEntry) {
-    const action = toolAction(entry, loggedIn.value)
-    if (action.kind === 'login') $login.show()
-    else if (action.kind === 'redeem') welfare_show.value = true
-    else {
-      welfare_show.value = false
-      void navigateTo(action.route)
-    }
-  }
 
   async function copyId() {
     if (await setClipboard(String(user.value.id))) showToast('复制成功')
@@ -69,11 +60,9 @@ export function useUserTab() {
     loggedIn,
     user,
     giveShow,
-    tools,
     unreadCount,
     fetchUnread,
     checkTo,
-    tabTo,
     copyId,
     welfare_show,
     welfare_value,
@@ -81,3 +70,5 @@ export function useUserTab() {
     redeem,
   }
 }
+
+export type UserTab = ReturnType<typeof useUserTab>
