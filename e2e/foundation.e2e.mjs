@@ -24,6 +24,24 @@ test('opens on the persisted tab with the four tab bar items', async ({ page }) 
   await expect.poll(async () => (await stored(page)).placeholderHeight).toBeGreaterThan(0)
 })
 
+test("a start on the bag asks for the bag's drawing beside the tab host's code, not after it", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('vuex', JSON.stringify({ tabbarIndex: 3 })))
+  // The tab host's chunk is held: a drawing asked for only once the host has run would never come.
+  let releaseHost = () => {}
+  const hostHeld = new Promise((resolve) => (releaseHost = resolve))
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await hostHeld
+    await route.continue()
+  })
+  const drawing = page.waitForRequest(/\/assets\/BagDrawing-[^/]*\.js$/)
+  await page.goto('/')
+  await drawing
+  releaseHost()
+  await expect(page.locator('.bag-tab').getByRole('tab', { name: '盒柜' })).toBeVisible()
+})
+
 test('logs in with an SMS code, runs every tab view login hook, and stays logged in after a restart', async ({
   page,
   demo,

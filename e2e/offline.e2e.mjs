@@ -60,6 +60,26 @@ test('a page chunk that failed on a connection that seemed up loads on the next 
   await expect(settings(page).getByRole('button', { name: '服务协议' })).toBeVisible()
 })
 
+test('a tab whose drawing cannot arrive offers to try again, and draws once it can', async ({ page }) => {
+  await page.goto('/')
+  await expect(tab(page, '商城')).toBeVisible()
+  await page.route(/\/assets\/ShopDrawing-[^/?]*\.js/, (route) => route.abort('connectionreset'))
+  await tab(page, '商城').click()
+  const retry = page.getByRole('button', { name: '加载失败，点击重试' })
+  await expect(retry).toBeVisible()
+  await expect(page.getByText(FAILED)).toBeVisible()
+  await shot(page, 'tab-drawing-failed')
+
+  await page.unrouteAll()
+  await retry.click()
+  await expect(page.locator('.shop-goods').first()).toBeVisible()
+  await expect(retry).toHaveCount(0)
+  // Drawn once, the tab stays drawn.
+  await tab(page, '首页').click()
+  await tab(page, '商城').click()
+  await expect(page.locator('.shop-goods').first()).toBeVisible()
+})
+
 test('a page whose chunks the browser keeps as failed opens in a fresh document on the next tap', async ({
   page,
   demo,
