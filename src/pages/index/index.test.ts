@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { type Component, defineComponent, h } from 'vue'
 import { configureHttp } from '@/api/http'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
@@ -78,7 +78,7 @@ const FAKE_TABS = {
 function mountHost(
   stored: Record<string, unknown> = {},
   query: Record<string, string> = {},
-  stubs: Record<string, unknown> = FAKE_TABS,
+  stubs: Record<string, Component> = FAKE_TABS,
 ) {
   localStorage.setItem('vuex', JSON.stringify(stored))
   const session = useSession()
