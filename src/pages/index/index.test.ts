@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Component, defineComponent, h } from 'vue'
 import { configureHttp } from '@/api/http'
+import { feedbackLoaded } from '@/platform'
 import { useSession } from '@/store/session'
 import { type FakeServer, fakeServer, flush } from '@/test/fakeServer'
 import TabHost from './index.vue'
@@ -299,6 +300,8 @@ describe('tab host: what the hidden tabs draw', () => {
     await flush()
     const retry = view(wrapper, 4).get('button')
     expect(retry.text()).toBe('加载失败，点击重试')
+    await feedbackLoaded()
+    await flush()
     expect(document.body.textContent).toContain('网络不给力，请稍后重试')
     drawings.failing.clear()
     await retry.trigger('click')
