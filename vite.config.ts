@@ -28,9 +28,9 @@ const VANT_INDEX = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
  */
 const CATALOGUE = /[\\/]src[\\/]api[\\/]catalogue\.ts$/
 const ENDPOINT_GROUP = /[\\/]src[\\/]api[\\/]endpoints[\\/]\w+\.ts$/
-/** The code of the Vant controls the start screen draws: sheet, carousel, pull to refresh, loading. */
+/** The code of the Vant controls the start screen draws: backdrop, carousel, pull to refresh, loading. */
 const VANT_START =
-  /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](popup|overlay|icon|badge|loading|swipe|swipe-item|pull-refresh|utils|composables|locale|config-provider)[\\/](?!style[\\/]).*\.mjs$)/
+  /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](overlay|loading|swipe|swipe-item|pull-refresh|utils|composables|locale)[\\/](?!style[\\/]).*\.mjs$)/
 
 /** Vue's component runtime, and the rest of Vue with Pinia: the start chunk's two libraries. */
 const VUE_CORE = /node_modules[\\/]@vue[\\/]runtime-core[\\/]/
