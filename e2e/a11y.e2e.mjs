@@ -2,7 +2,7 @@
 // fault, no content outside the landmarks, no duplicate or nested landmark and no faulty heading.
 // Then the keyboard's focus ring and the reduced-motion request.
 import { AxeBuilder } from '@axe-core/playwright'
-import { demoToken, expect, signInByApi, storeSession, test } from './fixtures.mjs'
+import { demoToken, expect, openFirstBox, signInByApi, storeSession, test } from './fixtures.mjs'
 import { routePaths, routeUrl } from './hostile/routes.mjs'
 
 test.describe.configure({ mode: 'parallel' })
@@ -48,9 +48,8 @@ for (const signedIn of [false, true]) {
 
 test('axe: a page pushed over another, with a sheet open over it', async ({ page, demo }) => {
   await storeSession(page, { token: await signInByApi(demo) })
-  await openSettled(page, '/')
-  await page.locator('.box-card').first().click()
-  await expect(page.getByRole('button', { name: '冲一次', exact: true })).toBeVisible()
+  await openFirstBox(page)
+  await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => {})
   expect(await faultsOn(page), 'the tab host beneath adds nothing').toEqual([])
   await page.getByRole('button', { name: '冲一次', exact: true }).click()
   await expect(page.getByRole('button', { name: '确认支付' })).toBeVisible()
