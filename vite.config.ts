@@ -28,9 +28,12 @@ const VANT_INDEX = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
  */
 const CATALOGUE = /[\\/]src[\\/]api[\\/]catalogue\.ts$/
 const ENDPOINT_GROUP = /[\\/]src[\\/]api[\\/]endpoints[\\/]\w+\.ts$/
-/** The code of the Vant controls the start screen draws: backdrop, carousel, pull to refresh, loading. */
+/**
+ * The code of the Vant controls the start screen draws: backdrop, carousel, pull to refresh, loading.
+ * The helper that mounts the toast and the dialog goes with them.
+ */
 const VANT_START =
-  /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](overlay|loading|swipe|swipe-item|pull-refresh|utils|composables|locale)[\\/](?!style[\\/]).*\.mjs$)/
+  /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](overlay|loading|swipe|swipe-item|pull-refresh|utils|composables|locale)[\\/](?!style[\\/]|mount-component\.mjs).*\.mjs$)/
 
 /** Vue's component runtime, and the rest of Vue with Pinia: the start chunk's two libraries. */
 const VUE_CORE = /node_modules[\\/]@vue[\\/]runtime-core[\\/]/

@@ -219,9 +219,9 @@ try {
     for (let i = 0; i < 50; i++) {
       await room.click()
       await page.locator('[role="timer"]').waitFor({ timeout: 10000 })
-      const running = await page.evaluate(() => {
+      const running = await page.evaluate(async () => {
         window.__quinboBench?.track()
-        return window.__quinboBench?.countDowns() ?? 0
+        return (await window.__quinboBench?.countDowns()) ?? 0
       })
       mostRunning = Math.max(mostRunning, running)
       await page.locator('.qb-stack > :last-child').getByRole('button', { name: '返回' }).click()
@@ -229,12 +229,12 @@ try {
       await room.waitFor()
     }
     await cdp.send('HeapProfiler.collectGarbage')
-    const left = await page.evaluate(() => {
+    const left = await page.evaluate(async () => {
       const hooks = window.__quinboBench
       if (!hooks) return null
       hooks.track()
       return {
-        countDowns: hooks.countDowns(),
+        countDowns: await hooks.countDowns(),
         alive: hooks.alive(),
         frames: hooks.frames(),
         stack: hooks.stack().pages,

@@ -7,9 +7,10 @@
  *   collection): a page popped long ago that is still alive is a leak;
  * - `stack()` is the shell's own count of pages and the hooks they carry;
  * - `frames()` counts the page frames in the document;
- * - `countDowns()` counts the count-down timers running (a hidden or popped page runs none).
+ * - `countDowns()` resolves the number of count-down timers running (a hidden or popped page runs
+ *   none). It takes the count-down module when first called, so that a bench build starts with the
+ *   very scripts a production build starts with.
  */
-import { runningCountDowns } from '@/composables/useCountDown'
 import { pageStackStats, stackPages } from '@/platform/pageStack'
 
 export interface BenchHooks {
@@ -18,7 +19,7 @@ export interface BenchHooks {
   alive(): number
   stack(): ReturnType<typeof pageStackStats>
   frames(): number
-  countDowns(): number
+  countDowns(): Promise<number>
 }
 
 export function installBenchHooks(): void {
@@ -36,7 +37,7 @@ export function installBenchHooks(): void {
     alive: () => refs.filter((ref) => ref.deref() !== undefined).length,
     stack: () => pageStackStats(),
     frames: () => document.querySelectorAll('.qb-page').length,
-    countDowns: runningCountDowns,
+    countDowns: async () => (await import('@/composables/useCountDown')).runningCountDowns(),
   }
   Object.defineProperty(window, '__quinboBench', { value: Object.freeze(hooks) })
 }
