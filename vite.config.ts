@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { fillCsp } from './scripts/csp.ts'
+import { piniaWithoutFileSaver } from './scripts/piniaFileSaver.ts'
 import { precompress } from './scripts/precompress.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { vantIconFont } from './scripts/vantIconFont.ts'
@@ -186,7 +187,14 @@ function csp(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
-    plugins: [vue(), csp(env, command === 'serve'), vantIconFont(), preloadApp(), precompress()],
+    plugins: [
+      vue(),
+      csp(env, command === 'serve'),
+      vantIconFont(),
+      preloadApp(),
+      precompress(),
+      piniaWithoutFileSaver(),
+    ],
     // Every component is written with `setup`: Vue's Options API support need not ship.
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
