@@ -132,7 +132,10 @@ async function around(page, control) {
   })
 }
 
-test('a control reached by the keyboard shows a focus ring that nothing clips', async ({ page, demo }) => {
+test('a control reached by the keyboard shows a focus ring that nothing clips; Space works a role=button', async ({
+  page,
+  demo,
+}) => {
   const rings = []
   const check = async (control) => {
     await tabTo(page, control)
@@ -155,6 +158,10 @@ test('a control reached by the keyboard shows a focus ring that nothing clips', 
   await storeSession(page, { token: await demoToken(demo) })
   await visit('/pages/index/index')
   await check(page.getByRole('button', { name: '我的' }))
+  // Space works a role="button" as it works a button.
+  await tabTo(page, page.getByRole('button', { name: '我的' }))
+  await page.keyboard.press(' ')
+  await expect(page.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
   await visit('/pagesA/pages/box-detail/infinite/index')
   await check(page.getByRole('button', { name: '返回' }))
   await check(page.getByRole('button', { name: '冲一次', exact: true }))
