@@ -135,6 +135,29 @@ test('the welfare card shows the service contact', async ({ page }) => {
   await shot(page, 'home-welfare')
 })
 
+test('the advertisement covers the welfare contact opened before it, and closes from on top', async ({
+  page,
+}) => {
+  let release
+  const answered = new Promise((resolve) => {
+    release = resolve
+  })
+  await page.route('**/api/default/adPopup', async (route) => {
+    await answered
+    await route.continue()
+  })
+  await page.goto('/')
+  await home(page).getByRole('button', { name: '新人福利' }).click()
+  await expect(page.getByText('添加客服留言，请您耐心等待')).toBeVisible()
+  release()
+  const ad = page.locator('.home-ad')
+  await expect(ad.locator('img').first()).toBeVisible()
+  // A click that anything else intercepts fails here.
+  await ad.getByRole('button', { name: '关闭' }).click()
+  await expect(ad).toBeHidden()
+  await expect(page.getByText('添加客服留言，请您耐心等待')).toBeVisible()
+})
+
 test('the mall lists goods by category and shows the empty state for an empty one', async ({ page }) => {
   await openShop(page)
   await tab(page, '商城').click()
