@@ -4,6 +4,7 @@ import {
   freshMobile,
   loginThroughSheet,
   openFirstBox,
+  redeemCode,
   revealResult,
   storeSession,
   test,
@@ -18,11 +19,15 @@ const reveal = (page) => page.locator('.open-prize')
  * Logs in from a box page opened as the only page (each page of the stack carries its own login
  * sheet), then takes the road from home to a box again, logged in.
  */
-async function loginAndReopen(page, demo, mobile) {
+async function loginAndReopen(page, demo, mobile, { rich = false } = {}) {
   await openFirstBox(page)
   await page.reload()
   await draw(page).click()
   await loginThroughSheet(page, demo, mobile)
+  if (rich) {
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('vuex') ?? '{}').token)
+    await redeemCode(demo, token)
+  }
   await openFirstBox(page)
 }
 
@@ -38,7 +43,9 @@ test('settled with crystals: the reveal, "again", and "确认" leave the page re
   page,
   demo,
 }) => {
-  await loginAndReopen(page, demo, '13800138000')
+  // A new user holding the tests' own redeem code: a code sent to the demo user's mobile by another
+  // test of the worker a moment before would hold back the code this login asks for.
+  await loginAndReopen(page, demo, freshMobile(), { rich: true })
   await shot(page, 'box-infinite')
 
   const submits = []

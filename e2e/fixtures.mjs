@@ -123,13 +123,18 @@ export async function signInByApi(demo, mobile = freshMobile()) {
 /** A fresh user holding the crystals of a redeem code (by default 5,000 of the tests' own); its token. */
 export async function richUser(demo, code = RICH_CODE) {
   const token = await signInByApi(demo)
+  await redeemCode(demo, token, code)
+  return token
+}
+
+/** Redeems `code` (the tests' own rich code unless another is given) for the user of `token`. */
+export async function redeemCode(demo, token, code = RICH_CODE) {
   const answer = await fetch(`${demo.url}/api/card/welfareExchange`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ redeem_code: code }),
   }).then((r) => r.json())
   expect(answer.code, answer.msg).toBe(0)
-  return token
 }
 
 const demoTokens = new Map()
