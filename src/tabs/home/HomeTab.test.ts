@@ -306,6 +306,19 @@ describe('home tab: pull to refresh', () => {
   })
 })
 
+describe('home tab: keyboard', () => {
+  it.each(['Enter', ' '])('a key press of %j works the category labels and the welfare card', async (key) => {
+    useSession().setToken('t')
+    const wrapper = await mountHome()
+    await wrapper.get('[aria-label="高爆赏"]').trigger('keydown', { key })
+    await flush()
+    expect(listCalls().some((c) => c.mode === '5')).toBe(true)
+    await wrapper.get('[aria-label="新人福利"]').trigger('keydown', { key })
+    await flush()
+    expect(server.calls('user/kefu')).toHaveLength(1)
+  })
+})
+
 describe('home tab: entries and welfare', () => {
   const entries = [
     ['活动中心', '/pagesA/pages/roll/index'],
