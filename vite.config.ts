@@ -31,7 +31,7 @@ const CATALOGUE = /[\\/]src[\\/]api[\\/]catalogue\.ts$/
 const ENDPOINT_GROUP = /[\\/]src[\\/]api[\\/]endpoints[\\/]\w+\.ts$/
 /**
  * The code of the Vant controls the start screen draws: backdrop, carousel, pull to refresh, loading.
- * The helper that mounts the toast and the dialog goes with them.
+ * The helper that mounts the toast and the dialog stays out: it loads with them, on first use.
  */
 const VANT_START =
   /node_modules[\\/](@vant[\\/]use[\\/]|vant[\\/]es[\\/](overlay|loading|swipe|swipe-item|pull-refresh|utils|composables|locale)[\\/](?!style[\\/]|mount-component\.mjs).*\.mjs$)/

@@ -20,8 +20,8 @@ export function piniaWithoutFileSaver(): Plugin {
     apply: 'build',
     transform(code, id) {
       if (!PINIA.test(id)) return null
-      const code2 = withoutFileSaver(code)
-      return code2 === null ? null : { code: code2, map: null }
+      const pruned = withoutFileSaver(code)
+      return pruned === null ? null : { code: pruned, map: null }
     },
   }
 }
