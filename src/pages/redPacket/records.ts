@@ -41,7 +41,7 @@ export function readRedPacketCreated(raw: unknown): RedPacketCreated {
   return { red_packet_code: text(r.red_packet_code), share_img: safeUrl(r.share_img, { image: true }) }
 }
 
-/** A row of the received records, or of a packet's receipts (`red—packet/receiveList`). */
+/** A row of the received records (a packet's own receipts are read by the receipts sheet). */
 export interface ReceivedRecord {
   nickname: string
   money: string
